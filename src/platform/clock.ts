@@ -1,0 +1,9 @@
+/** Wall-clock time, injectable so tests can fix "now". */
+export interface Clock {
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+};

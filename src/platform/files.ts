@@ -1,0 +1,6 @@
+/** Read access to files named by the paths the app stores with its images. */
+export interface FileStore {
+  exists(path: string): Promise<boolean>;
+  /** The whole file. Rejects when it cannot be read. */
+  readBytes(path: string): Promise<Uint8Array>;
+}
