@@ -1,0 +1,127 @@
+import type { Message } from '../models/message';
+import type { FileStore } from '../platform/files';
+import { describeError, type Log } from '../platform/log';
+import { encodeBase64 } from './base64';
+import { MATH_PROBLEM_PREFIX, SYSTEM_INSTRUCTION, WEB_SEARCH_PREFIX } from './gemini-instructions';
+import { isMathProblem } from './math-problem';
+
+export type TextPart = { text: string };
+export type ImagePart = { inline_data: { mime_type: string; data: string } };
+export type Part = TextPart | ImagePart;
+export type Turn = { role: 'user' | 'model'; parts: Part[] };
+
+/** Key order matters on the wire: it is the order members are inserted here. */
+export interface RequestBody {
+  contents: Turn[];
+  system_instruction: { parts: [TextPart] };
+  generationConfig: { temperature: number; topK: number; topP: number; maxOutputTokens: number };
+  safetySettings: { category: string; threshold: 'BLOCK_NONE' }[];
+  tools?: [{ googleSearch: Record<string, never> }];
+}
+
+export interface ImageFile {
+  readonly path: string;
+}
+
+/** The largest current image accepted: 4 MiB exactly is still fine. */
+export const MAX_IMAGE_BYTES = 4 * 1024 * 1024;
+
+export const IMAGE_NOT_FOUND = 'Image file not found. Please try uploading the image again. 😊';
+export const IMAGE_TOO_LARGE =
+  'Image is too large. Please use a smaller image (under 4MB) and try again. 😊';
+
+/** A current image the request cannot carry; reaches the student as the general text. */
+export class ImageError extends Error {
+  override name = 'ImageError';
+}
+
+const SAFETY_CATEGORIES = [
+  'HARM_CATEGORY_HARASSMENT',
+  'HARM_CATEGORY_HATE_SPEECH',
+  'HARM_CATEGORY_SEXUALLY_EXPLICIT',
+  'HARM_CATEGORY_DANGEROUS_CONTENT',
+];
+
+export function mimeTypeForPath(path: string): string {
+  const lower = path.toLowerCase();
+  if (lower.endsWith('.png')) return 'image/png';
+  if (lower.endsWith('.webp')) return 'image/webp';
+  if (lower.endsWith('.gif')) return 'image/gif';
+  return 'image/jpeg';
+}
+
+interface Deps {
+  files: FileStore;
+  log: Log;
+}
+
+export async function buildRequestBody(
+  deps: Deps,
+  message: string,
+  history: readonly Message[],
+  webSearch: boolean,
+  image: ImageFile | null,
+): Promise<RequestBody> {
+  const contents: Turn[] = [];
+  if (history.length > 0) {
+    deps.log(`📚 Adding ${history.length} previous messages to context`);
+  }
+  for (const item of history) contents.push(await historyTurn(deps, item));
+
+  const parts: Part[] = [];
+  if (image) parts.push(await currentImagePart(deps, image));
+  parts.push({ text: currentText(message, webSearch) });
+  contents.push({ role: 'user', parts });
+
+  const body: RequestBody = {
+    contents,
+    system_instruction: { parts: [{ text: SYSTEM_INSTRUCTION }] },
+    generationConfig: { temperature: 0.7, topK: 40, topP: 0.95, maxOutputTokens: 65536 },
+    safetySettings: SAFETY_CATEGORIES.map((category) => ({ category, threshold: 'BLOCK_NONE' })),
+  };
+  if (webSearch) {
+    deps.log('🌍 Web Search Mode ENABLED: Adding googleSearch tool to request');
+    body.tools = [{ googleSearch: {} }];
+  }
+  return body;
+}
+
+function currentText(message: string, webSearch: boolean): string {
+  if (isMathProblem(message)) return MATH_PROBLEM_PREFIX + message;
+  if (webSearch) return WEB_SEARCH_PREFIX + message;
+  return message;
+}
+
+/** History images are best effort: a turn whose image is gone goes out as text. */
+async function historyTurn(deps: Deps, item: Message): Promise<Turn> {
+  const parts: Part[] = [{ text: item.content }];
+  const path = item.imagePath;
+  if (item.isUser && path) {
+    try {
+      if (await deps.files.exists(path)) {
+        const bytes = await deps.files.readBytes(path);
+        parts.unshift(imagePart(bytes, path));
+      }
+    } catch (error) {
+      deps.log(`⚠️ Warning: Could not load historical image ${path}: ${describeError(error)}`);
+    }
+  }
+  return { role: item.isUser ? 'user' : 'model', parts };
+}
+
+async function currentImagePart(deps: Deps, image: ImageFile): Promise<ImagePart> {
+  if (!(await deps.files.exists(image.path))) throw new ImageError(IMAGE_NOT_FOUND);
+  const bytes = await deps.files.readBytes(image.path);
+  const mib = (bytes.length / 1024 / 1024).toFixed(2);
+  deps.log(`📊 Image size: ${bytes.length} bytes (${mib} MB)`);
+  if (bytes.length > MAX_IMAGE_BYTES) throw new ImageError(IMAGE_TOO_LARGE);
+  const part = imagePart(bytes, image.path);
+  deps.log(`✅ Base64 encoding completed: ${part.inline_data.data.length} characters`);
+  deps.log(`🎯 Detected MIME type: ${part.inline_data.mime_type}`);
+  deps.log('✅ Current image part added to request');
+  return part;
+}
+
+function imagePart(bytes: Uint8Array, path: string): ImagePart {
+  return { inline_data: { mime_type: mimeTypeForPath(path), data: encodeBase64(bytes) } };
+}
