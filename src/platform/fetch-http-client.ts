@@ -4,7 +4,9 @@ import { type HttpClient, HttpError, type HttpRequest, type HttpResponse } from 
  * `fetch` with one AbortController per request. Used on the web and on
  * Android alike: the WebView's fetch streams response bodies.
  */
-export function createFetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch): HttpClient {
+export function createFetchHttpClient(
+  fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init),
+): HttpClient {
   const running = new Set<AbortController>();
   let closed = false;
 

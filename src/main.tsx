@@ -1,0 +1,35 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './theme/variables.css';
+import { createAppServices } from './app-services';
+import { config } from './config';
+import { describeError } from './platform/log';
+import { createPlatform } from './platform/platform';
+import { VorelliZamrelApp } from './vorelli-zamrel-app';
+
+async function main(): Promise<void> {
+  // Material look on every platform: the app is made for Android.
+  setupIonicReact({ mode: 'md' });
+  const platform = createPlatform();
+
+  try {
+    await platform.orientation.lockPortrait();
+  } catch (error) {
+    platform.log(`⚠️ Could not set orientation: ${describeError(error)}`);
+  }
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root element');
+  createRoot(root).render(<VorelliZamrelApp services={createAppServices(platform, config)} />);
+
+  // The ads set-up starts here, in the background, once the banner exists.
+}
+
+void main();

@@ -1,0 +1,33 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { decodeBase64 } from '../services/base64';
+import type { FileStore } from './files';
+
+/**
+ * Image paths are what the filesystem plugin returned when the image was
+ * written: a file:// URI on Android, a "/DATA/..." key on the web. Those are
+ * read as they are; a bare relative path is taken inside the app's data
+ * folder. The plugin's own web implementation (IndexedDB) serves the browser,
+ * so this one module covers both platforms.
+ */
+function location(path: string): { path: string; directory?: Directory } {
+  const absolute = path.startsWith('/') || /^[a-z][a-z0-9+.-]*:/i.test(path);
+  return absolute ? { path } : { path, directory: Directory.Data };
+}
+
+export function createCapacitorFiles(): FileStore {
+  return {
+    async exists(path) {
+      try {
+        const stat = await Filesystem.stat(location(path));
+        return stat.type === 'file';
+      } catch {
+        return false;
+      }
+    },
+    async readBytes(path) {
+      const { data } = await Filesystem.readFile(location(path));
+      if (typeof data === 'string') return decodeBase64(data);
+      return new Uint8Array(await data.arrayBuffer());
+    },
+  };
+}

@@ -1,0 +1,29 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Navigate, Route, Routes } from 'react-router-dom';
+import type { AppServices } from './app-services';
+import { PlaceholderScreen } from './screens/placeholder-screen';
+import { ServicesContext } from './services-context';
+
+export const APP_TITLE = 'Vorelli Zamrel - AI';
+
+/**
+ * The root of the interface: title, theme (theme/variables.css) and the
+ * first screen. It holds no state of its own.
+ */
+export function VorelliZamrelApp({ services }: { services: AppServices }) {
+  return (
+    <ServicesContext.Provider value={services}>
+      <IonApp>
+        <IonReactRouter>
+          <IonRouterOutlet>
+            <Routes>
+              <Route path="/" element={<PlaceholderScreen />} />
+              <Route path="*" element={<Navigate to="/" replace />} />
+            </Routes>
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </IonApp>
+    </ServicesContext.Provider>
+  );
+}
