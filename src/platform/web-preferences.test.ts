@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { createWebPreferences } from './web-preferences';
+
+/** Just enough of the Web Storage API, with a browser-like quota on stored characters. */
+class QuotaStorage implements Storage {
+  readonly items = new Map<string, string>();
+
+  constructor(private readonly quota = Number.POSITIVE_INFINITY) {}
+
+  get length(): number {
+    return this.items.size;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    let used = key.length + value.length;
+    for (const [k, v] of this.items) if (k !== key) used += k.length + v.length;
+    if (used > this.quota) {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  clear(): void {
+    this.items.clear();
+  }
+}
+
+describe('createWebPreferences', () => {
+  it('keeps values under the Capacitor Preferences web keys', async () => {
+    const storage = new QuotaStorage();
+    const preferences = createWebPreferences(storage);
+
+    await preferences.set('chat_sessions', '[]');
+
+    expect([...storage.items]).toEqual([['CapacitorStorage.chat_sessions', '[]']]);
+  });
+
+  it('reads values the plugin stored and ignores unprefixed ones', async () => {
+    const storage = new QuotaStorage();
+    storage.setItem('CapacitorStorage.current_chat_id', 'chat_1');
+    storage.setItem('tts_rate', '0.5');
+    const preferences = createWebPreferences(storage);
+
+    expect(await preferences.get('current_chat_id')).toBe('chat_1');
+    expect(await preferences.get('tts_rate')).toBeNull();
+  });
+
+  it('removes only the prefixed entry', async () => {
+    const storage = new QuotaStorage();
+    storage.setItem('CapacitorStorage.current_chat_id', 'chat_1');
+    storage.setItem('current_chat_id', 'foreign');
+
+    await createWebPreferences(storage).remove('current_chat_id');
+
+    expect([...storage.items]).toEqual([['current_chat_id', 'foreign']]);
+  });
+
+  it('rejects a value the quota refuses and keeps the old one', async () => {
+    const storage = new QuotaStorage(40);
+    const preferences = createWebPreferences(storage);
+    await preferences.set('k', 'small');
+
+    await expect(preferences.set('k', 'x'.repeat(40))).rejects.toMatchObject({
+      name: 'QuotaExceededError',
+    });
+    expect(await preferences.get('k')).toBe('small');
+  });
+});
