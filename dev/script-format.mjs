@@ -5,7 +5,7 @@
  * @typedef {{ write: string }} WriteStep   Text, sent as UTF-8.
  * @typedef {{ bytes: string }} BytesStep   Raw bytes, base64, for broken UTF-8 or split characters.
  * @typedef {{ wait: number }} WaitStep     Milliseconds before the next step.
- * @typedef {{ cut: true }} CutStep         Drop the connection mid-body, after what was written so far.
+ * @typedef {{ cut: true }} CutStep         Drop the connection mid-body, at once (see cutAfter).
  * @typedef {{ hang: true }} HangStep       Never finish the body; ends when the client goes away.
  * @typedef {WriteStep | BytesStep | WaitStep | CutStep | HangStep} Step
  *

@@ -145,12 +145,15 @@ export function delayHeaders(ms, script) {
 }
 
 /**
- * Starts a stream, sends the items, then drops the connection mid-body.
+ * Starts a stream, sends the items, then drops the connection mid-body. The
+ * short pause before the drop matters: when the break arrives together with
+ * the last bytes, Chromium reports the error and never hands those bytes to
+ * the page.
  * @param {...Item} items
  * @returns {Script}
  */
 export function cutAfter(...items) {
-  return { status: 200, body: [...toSteps(items), { cut: true }] };
+  return { status: 200, body: [...toSteps(items), wait(50), { cut: true }] };
 }
 
 /**

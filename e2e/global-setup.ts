@@ -1,0 +1,30 @@
+import { build, preview } from 'vite';
+import { startStandInServer } from '../dev/stand-in-server.mjs';
+import { APP_PORT, E2E_OUT_DIR, STAND_IN_PORT, STAND_IN_URL } from './ports';
+
+/**
+ * Builds the app once, pointed at a stand-in server started for the run,
+ * and serves the build. Its own folder keeps it apart from `npm run build`.
+ */
+export default async function globalSetup() {
+  const standIn = await startStandInServer({ port: STAND_IN_PORT });
+  try {
+    // Vite gives values already in the environment priority over .env files,
+    // so a developer's own key or base cannot leak into the tests.
+    process.env.VITE_GEMINI_API_BASE = STAND_IN_URL;
+    process.env.VITE_GEMINI_API_KEY = 'test-key-not-secret';
+    await build({ logLevel: 'warn', build: { outDir: E2E_OUT_DIR, emptyOutDir: true } });
+    const app = await preview({
+      logLevel: 'warn',
+      build: { outDir: E2E_OUT_DIR },
+      preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true, open: false },
+    });
+    return async () => {
+      await app.close();
+      await standIn.close();
+    };
+  } catch (error) {
+    await standIn.close();
+    throw error;
+  }
+}

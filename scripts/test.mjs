@@ -1,0 +1,20 @@
+#!/usr/bin/env node
+// npm test: every unit test, then the browser tests. Both always run, so one
+// failing part does not hide the state of the other.
+import { CHROMIUM_MISSING, findChromium } from './find-chromium.mjs';
+import { installIfNeeded } from './install-if-needed.mjs';
+import { bin, run, stopChildrenOnSignal } from './run.mjs';
+
+stopChildrenOnSignal();
+await installIfNeeded();
+
+const unit = await run(bin('vitest'), ['run']);
+const browser = findChromium() ? await run(process.execPath, ['scripts/e2e.mjs']) : null;
+
+const failed = [unit !== 0 && 'unit tests', browser !== 0 && 'browser tests'].filter(Boolean);
+if (browser === null) console.error(`\n${CHROMIUM_MISSING}`);
+if (failed.length > 0) {
+  console.error(`\nnpm test FAILED: ${failed.join(' and ')}.`);
+  process.exit(1);
+}
+console.log('\nnpm test: unit and browser tests passed.');
