@@ -6,7 +6,10 @@ import { installIfNeeded } from './install-if-needed.mjs';
 import { bin, run, stopChildrenOnSignal } from './run.mjs';
 
 stopChildrenOnSignal();
-await installIfNeeded();
+await installIfNeeded().catch((error) => {
+  console.error(`npm test FAILED: could not install dependencies: ${error.message}`);
+  process.exit(1);
+});
 
 const unit = await run(bin('vitest'), ['run']);
 const browser = findChromium() ? await run(process.execPath, ['scripts/e2e.mjs']) : null;
