@@ -9,5 +9,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // Ionic's components make one large chunk. It is read from the APK's own
+    // files (or the service worker's cache), not the network, on every start.
+    chunkSizeWarningLimit: 2000,
   },
 });
