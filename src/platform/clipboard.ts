@@ -1,0 +1,4 @@
+/** Plain-text clipboard. */
+export interface ClipboardAccess {
+  write(text: string): Promise<void>;
+}
