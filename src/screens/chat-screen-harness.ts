@@ -1,0 +1,170 @@
+/**
+ * Test support for the conversation: real chat storage over an in-memory
+ * store, and an AI client whose answers the test writes chunk by chunk.
+ */
+import type { Message } from '../models/message';
+import type { HttpClient } from '../platform/http';
+import { createMemoryPreferences } from '../platform/memory-preferences';
+import { type AnswerStream, createAnswerStream } from '../services/answer-stream';
+import { ChatStorageService } from '../services/chat-storage-service';
+import type { SendMessageStreamOptions } from '../services/gemini-service';
+import type { Notice } from './chat-screen-view';
+import { ChatScreenState } from './chat-screen-state';
+
+type Step = { kind: 'data'; text: string } | { kind: 'end' } | { kind: 'fail'; error: unknown };
+
+/** One answer the test drives: nothing arrives until the test says so. */
+export class ScriptedAnswer {
+  listened = false;
+  cancelled = false;
+  private readonly steps: Step[] = [];
+  private wake: (() => void) | null = null;
+
+  readonly stream: AnswerStream = createAnswerStream(
+    async function* (this: ScriptedAnswer, signal: AbortSignal) {
+      this.listened = true;
+      signal.addEventListener('abort', () => {
+        this.cancelled = true;
+      });
+      while (true) {
+        const step = this.steps.shift() ?? (await this.next());
+        if (step.kind === 'end') return;
+        if (step.kind === 'fail') throw step.error;
+        yield step.text;
+      }
+    }.bind(this),
+  );
+
+  constructor(
+    readonly message: string,
+    readonly client: HttpClient | null,
+    readonly history: readonly Message[],
+    readonly options: SendMessageStreamOptions | undefined,
+  ) {}
+
+  push(...texts: string[]): void {
+    for (const text of texts) this.steps.push({ kind: 'data', text });
+    this.wakeUp();
+  }
+
+  end(): void {
+    this.steps.push({ kind: 'end' });
+    this.wakeUp();
+  }
+
+  fail(error: unknown): void {
+    this.steps.push({ kind: 'fail', error });
+    this.wakeUp();
+  }
+
+  private next(): Promise<Step> {
+    return new Promise((resolve) => {
+      this.wake = () => {
+        const step = this.steps.shift();
+        if (step) resolve(step);
+      };
+    });
+  }
+
+  private wakeUp(): void {
+    const wake = this.wake;
+    this.wake = null;
+    wake?.();
+  }
+}
+
+export interface FakeClient extends HttpClient {
+  closed: boolean;
+}
+
+export function setupChatScreen(options: { initial?: Record<string, string>; turns?: number } = {}) {
+  const preferences = createMemoryPreferences({ turns: 1, ...options });
+  let now = Date.UTC(2025, 5, 15, 9, 5);
+  const clock = { now: () => now++ };
+  const lines: string[] = [];
+  const log = (line: string) => lines.push(line);
+  const storage = new ChatStorageService({ preferences, clock, log });
+  const answers: ScriptedAnswer[] = [];
+  const clients: FakeClient[] = [];
+  let cancelCalls = 0;
+  let failNextSend: unknown = null;
+  const gemini = {
+    sendMessageStream(
+      message: string,
+      client: HttpClient | null,
+      history: readonly Message[],
+      opts?: SendMessageStreamOptions,
+    ) {
+      if (failNextSend) {
+        const error = failNextSend;
+        failNextSend = null;
+        throw error;
+      }
+      const answer = new ScriptedAnswer(message, client, [...history], opts);
+      answers.push(answer);
+      return answer.stream;
+    },
+    cancelGeneration() {
+      cancelCalls++;
+    },
+  };
+  const createHttpClient = (): FakeClient => {
+    const client: FakeClient = {
+      closed: false,
+      send: () => Promise.reject(new Error('not used')),
+      close() {
+        client.closed = true;
+      },
+    };
+    clients.push(client);
+    return client;
+  };
+  const resumeHandlers = new Set<() => void>();
+  const lifecycle = {
+    onResume(handler: () => void) {
+      resumeHandlers.add(handler);
+      return () => resumeHandlers.delete(handler);
+    },
+  };
+  const notices: Notice[] = [];
+  let scrolls = 0;
+  const screen = new ChatScreenState({ storage, gemini, createHttpClient, clock, lifecycle, log });
+  screen.attachView({ notify: (n) => notices.push(n), scrollToBottom: () => scrolls++ });
+
+  return {
+    screen,
+    storage,
+    preferences,
+    answers,
+    clients,
+    notices,
+    lines,
+    resume: () => {
+      for (const handler of resumeHandlers) handler();
+    },
+    get scrolls() {
+      return scrolls;
+    },
+    get cancelCalls() {
+      return cancelCalls;
+    },
+    failNextSend(error: unknown) {
+      failNextSend = error;
+    },
+    /** The stored sessions as plain JSON, newest first. */
+    stored(): unknown[] {
+      const text = preferences.entries().chat_sessions;
+      return text === undefined ? [] : (JSON.parse(text) as unknown[]);
+    },
+    lastAnswer(): ScriptedAnswer {
+      const answer = answers.at(-1);
+      if (!answer) throw new Error('no answer was asked for');
+      return answer;
+    },
+  };
+}
+
+/** Lets every pending promise and stream step run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,0 +1,623 @@
+import { ChatMessage } from '../models/chat-message';
+import type { ChatSession } from '../models/chat-session';
+import type { Message } from '../models/message';
+import type { Clock } from '../platform/clock';
+import type { HttpClient, HttpClientFactory } from '../platform/http';
+import type { AppLifecycle } from '../platform/lifecycle';
+import { describeError, type Log } from '../platform/log';
+import type { AnswerStream, StreamSubscription } from '../services/answer-stream';
+import type { ChatStorageService } from '../services/chat-storage-service';
+import type { ImageFile } from '../services/gemini-request-body';
+import type { SendMessageStreamOptions } from '../services/gemini-service';
+import { TextController } from '../widgets/text-controller';
+import {
+  answerPlaceholder,
+  type ChatEntry,
+  entryFromStored,
+  historyFromStored,
+  indexFromMessageId,
+  messageForEntry,
+} from './chat-entry';
+import type { ChatScreenSnapshot } from './chat-screen-snapshot';
+import type { ChatScreenView, Notice } from './chat-screen-view';
+import * as texts from './chat-texts';
+import { buildPrompt, IMAGE_ONLY_QUESTION } from './question-prompt';
+
+export interface AnswerClient {
+  sendMessageStream(
+    message: string,
+    client: HttpClient | null,
+    history: readonly Message[],
+    options?: SendMessageStreamOptions,
+  ): AnswerStream;
+  cancelGeneration(): void;
+}
+
+export type ChatStorage = Pick<
+  ChatStorageService,
+  'getCurrentChatId' | 'getChatSession' | 'createNewChatSession' | 'setCurrentChatId' | 'saveChatSession'
+>;
+
+export interface ChatScreenDeps {
+  storage: ChatStorage;
+  gemini: AnswerClient;
+  createHttpClient: HttpClientFactory;
+  clock: Clock;
+  lifecycle: AppLifecycle;
+  log: Log;
+}
+
+/**
+ * One running answer. Its handlers write only while it is still the screen's
+ * answer: stopping, a new chat, opening another chat or an edit end it, and
+ * from then on nothing it receives reaches any conversation.
+ */
+interface RunningAnswer {
+  client: HttpClient | null;
+  subscription: StreamSubscription | null;
+}
+
+/**
+ * The chat screen's conversation: the displayed entries and the current
+ * session, kept in step index by index, and the flow of each question and
+ * answer. Free of any view framework; a view subscribes and draws snapshots.
+ */
+export class ChatScreenState {
+  _messages: ChatEntry[] = [];
+  _currentSession: ChatSession | null = null;
+  _isGenerating = false;
+  _selectedImage: ImageFile | null = null;
+  _isWebSearchMode = false;
+  _isListening = false;
+  _speechEnabled = false;
+  readonly _messageController = new TextController();
+  _streamSubscription: StreamSubscription | null = null;
+  _requestClient: HttpClient | null = null;
+
+  private _answer: RunningAnswer | null = null;
+  /** Bumped by every load and new chat, so a slower earlier one cannot overwrite a later one. */
+  private _conversation = 0;
+  private _disposed = false;
+  private _view: ChatScreenView | null = null;
+  private _removeResumeListener: (() => void) | null = null;
+  private readonly _listeners = new Set<() => void>();
+  private _snapshot: ChatScreenSnapshot;
+  private readonly _bubbleCache = new WeakMap<ChatEntry, { index: number; message: Message }>();
+  private readonly _firstShown = new WeakMap<ChatEntry, Date>();
+  private _announcement: ChatScreenSnapshot['announcement'] = null;
+
+  constructor(private readonly deps: ChatScreenDeps) {
+    this._snapshot = this._makeSnapshot();
+  }
+
+  // --- subscription, for useSyncExternalStore --------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): ChatScreenSnapshot => this._snapshot;
+
+  attachView(view: ChatScreenView | null): void {
+    this._view = view;
+  }
+
+  /** "The screen is still open": view updates are skipped once it is closed. */
+  get isOpen(): boolean {
+    return !this._disposed;
+  }
+
+  // --- start and close -------------------------------------------------------
+
+  /** Called once the screen has drawn its first frame. */
+  start(): Promise<void> {
+    this._removeResumeListener = this.deps.lifecycle.onResume(() => this._handleResume());
+    return this._initializeAsync();
+  }
+
+  async _initializeAsync(): Promise<void> {
+    const { log } = this.deps;
+    await Promise.all([
+      this._initializeSpeech().catch((e) => log(`❌ Speech initialization failed: ${describeError(e)}`)),
+      this._loadMessages().catch((e) => log(`❌ Message loading failed: ${describeError(e)}`)),
+    ]);
+  }
+
+  /** Dictation is not available yet. */
+  async _initializeSpeech(): Promise<void> {
+    this._speechEnabled = false;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._removeResumeListener?.();
+    this._removeResumeListener = null;
+    this._streamSubscription?.cancel();
+    this._streamSubscription = null;
+    this._requestClient?.close();
+    this._requestClient = null;
+    this._answer = null;
+    this._listeners.clear();
+  }
+
+  // --- loading and new chats -------------------------------------------------
+
+  async _loadMessages(): Promise<void> {
+    const { storage, log } = this.deps;
+    // Whatever is streaming belongs to the conversation being left.
+    if (this._isAnswering()) {
+      this._abandonAnswer();
+      this.deps.gemini.cancelGeneration();
+      if (this.isOpen) {
+        this._isGenerating = false;
+        this._refresh();
+      }
+    }
+    const conversation = ++this._conversation;
+    try {
+      const id = await storage.getCurrentChatId();
+      const session = id === null ? null : await storage.getChatSession(id);
+      if (conversation !== this._conversation) return;
+      if (session) {
+        this._currentSession = session;
+        if (this.isOpen) {
+          this._messages = session.messages.map(entryFromStored);
+          this._refresh();
+        }
+        this._scrollToBottom();
+        log(`✅ Loaded existing chat: ${id} with ${session.messages.length} messages`);
+        return;
+      }
+    } catch (error) {
+      log(`❌ Error loading messages: ${describeError(error)}`);
+    }
+    if (conversation === this._conversation) await this._startNewChat();
+  }
+
+  async _startNewChat(): Promise<void> {
+    const { storage, gemini, log } = this.deps;
+    ++this._conversation;
+    try {
+      this._abandonAnswer();
+      gemini.cancelGeneration();
+      if (this.isOpen) {
+        this._isGenerating = false;
+        this._messages = [];
+        this._refresh();
+      }
+      const session = storage.createNewChatSession();
+      this._currentSession = session;
+      await storage.setCurrentChatId(session.id);
+      log(`✅ Started new chat: ${session.id}`);
+    } catch (error) {
+      log(`❌ Error starting new chat: ${describeError(error)}`);
+    }
+  }
+
+  // --- asking ----------------------------------------------------------------
+
+  async _sendMessage(message?: string, image?: ImageFile | null): Promise<void> {
+    const { storage, gemini, log } = this.deps;
+    const typed = message ?? this._messageController.text.trim();
+    // Spaces alone are no question: with an image they would hide the image prompt.
+    const question = typed.trim() === '' ? '' : typed;
+    const attached = image ?? this._selectedImage;
+    if (question === '' && !attached) return;
+    const shown = question === '' ? IMAGE_ONLY_QUESTION : question;
+
+    const answer = this._beginAnswer();
+    const askedAt = new Date(this.deps.clock.now());
+    if (this.isOpen) {
+      this._isGenerating = true;
+      this._messageController.clear();
+      const entries = [
+        { sender: 'user', message: shown, imagePath: attached?.path ?? '' },
+        answerPlaceholder(),
+      ];
+      for (const entry of entries) this._firstShown.set(entry, askedAt);
+      this._messages = [...this._messages, ...entries];
+      this._refresh();
+    }
+    const index = this._messages.length - 1;
+    this._scrollToBottom();
+
+    try {
+      const session = this._currentSession;
+      if (session) {
+        session.messages.push(
+          new ChatMessage({ sender: 'user', text: shown, timestamp: askedAt, imagePath: attached?.path }),
+        );
+        await storage.saveChatSession(session);
+      }
+      if (!this._isCurrent(answer)) return;
+
+      const history = session ? historyFromStored(session.messages, this.deps.clock) : [];
+      const client = this.deps.createHttpClient();
+      this._requestClient = client;
+      answer.client = client;
+      const stream = gemini.sendMessageStream(buildPrompt(question, attached), client, history, {
+        image: attached,
+        enableWebSearch: this._isWebSearchMode,
+        timeout: this._isWebSearchMode ? texts.WEB_SEARCH_TIMEOUT_MS : texts.DEFAULT_TIMEOUT_MS,
+      });
+
+      if (session) {
+        session.messages.push(this._stored('ai', ''));
+        await storage.saveChatSession(session);
+      }
+      if (!this._isCurrent(answer)) return;
+
+      this._streamSubscription?.cancel();
+      answer.subscription = stream.listen({
+        onData: (chunk) => this._handleChunk(answer, index, chunk),
+        onError: (error) => {
+          if (!this._isCurrent(answer)) return;
+          log(`❌ Streaming error: ${describeError(error)}`);
+          this._handleGenerationError(index, texts.STREAM_FAILED);
+        },
+        onDone: () => {
+          if (!this._isCurrent(answer)) return;
+          log('✅ Streaming completed');
+          void this._finalizeGeneration(index);
+        },
+      });
+      this._streamSubscription = answer.subscription;
+    } catch (error) {
+      log(`❌ Error in _sendMessage setup: ${describeError(error)}`);
+      if (this._isCurrent(answer)) this._handleGenerationError(index, texts.SEND_FAILED);
+    } finally {
+      if (this.isOpen) this._refresh();
+    }
+  }
+
+  private _handleChunk(answer: RunningAnswer, index: number, chunk: string): void {
+    if (!this._isCurrent(answer)) return;
+    if (index >= this._messages.length || chunk.trim() === '') return;
+    this._replaceEntry(index, chunk);
+    this._replaceStored(index, chunk);
+    this._scrollToBottom();
+  }
+
+  async _finalizeGeneration(index: number): Promise<void> {
+    const answer = this._answer;
+    const entry = this._messages[index];
+    if (entry && entry.message.trim() === '') {
+      this._handleGenerationError(index, texts.NO_RESPONSE);
+      return;
+    }
+    this._answer = null;
+    if (this.isOpen) {
+      this._isGenerating = false;
+      this._selectedImage = null;
+      if (entry) this._announce(entry.message);
+      this._refresh();
+    }
+    if (this._currentSession) await this.deps.storage.saveChatSession(this._currentSession);
+    this._releaseAnswer(answer);
+  }
+
+  _handleGenerationError(index: number, text: string): void {
+    const answer = this._answer;
+    this._answer = null;
+    const message = text + texts.TRY_AGAIN_SUFFIX;
+    if (index < this._messages.length) {
+      if (this.isOpen) {
+        this._isGenerating = false;
+        this._replaceEntry(index, message);
+        this._announce(message);
+      }
+      const session = this._currentSession;
+      if (session && index < session.messages.length) {
+        session.messages[index] = this._stored('ai', message);
+        void this.deps.storage.saveChatSession(session);
+      }
+    }
+    this._releaseAnswer(answer);
+  }
+
+  _stopGeneration(): void {
+    const { gemini, log } = this.deps;
+    log('🛑 Stopping AI response generation...');
+    this._abandonAnswer();
+    if (this.isOpen) {
+      this._isGenerating = false;
+      this._refresh();
+    }
+    gemini.cancelGeneration();
+    const last = this._messages.at(-1);
+    if (last && last.sender === 'ai' && last.message.trim() === '' && this.isOpen) {
+      this._replaceEntry(this._messages.length - 1, texts.STOPPED_TEXT);
+    }
+    log('🛑 AI response generation stopped by user');
+  }
+
+  _checkAndResetState(): void {
+    if (this.isOpen && this._isGenerating && !this._streamSubscription && !this._answer) {
+      this.deps.log('⚠️ Found inconsistent state (generating but no stream) - Resetting');
+      this._isGenerating = false;
+      this._refresh();
+    }
+  }
+
+  _toggleWebSearchMode(): void {
+    this._isWebSearchMode = !this._isWebSearchMode;
+    this._refresh();
+    this._notify(
+      this._isWebSearchMode
+        ? { message: texts.WEB_SEARCH_ON_NOTICE, color: 'secondary', durationMs: 2000 }
+        : { message: texts.WEB_SEARCH_OFF_NOTICE, color: 'medium', durationMs: 2000 },
+    );
+  }
+
+  /** The input bar's send: it hands over its text as typed, and maybe an image. */
+  _handleInputSend(text: string, image?: ImageFile | null): Promise<void> {
+    this._messageController.clear();
+    if (image) {
+      this._selectedImage = image;
+      this._refresh();
+    }
+    return this._sendMessage(text, image ?? null);
+  }
+
+  // --- editing ---------------------------------------------------------------
+
+  async _handleEditMessage(messageId: string, newText: string): Promise<void> {
+    const index = indexFromMessageId(messageId);
+    if (index === null || index < 0 || index >= this._messages.length) return;
+    if (this._messages[index]?.sender !== 'user') return;
+    // The answer still streaming would otherwise write into the rewritten conversation.
+    if (this._isAnswering()) this._stopGeneration();
+
+    const session = this._currentSession;
+    try {
+      await this._rewriteQuestion(index, newText, session);
+    } catch (error) {
+      this.deps.log(`Error editing message: ${describeError(error)}`);
+      if (this.isOpen) {
+        this._isGenerating = false;
+        this._refresh();
+      }
+      this._notify({ message: texts.EDIT_FAILED_NOTICE, color: 'danger', durationMs: 4000 });
+      return;
+    }
+    await this._askAgain(newText, session);
+  }
+
+  private async _rewriteQuestion(index: number, newText: string, session: ChatSession | null) {
+    this._replaceEntry(index, newText, false);
+    const old = session?.messages[index];
+    if (session && old) {
+      session.messages[index] = new ChatMessage({
+        sender: old.sender,
+        text: newText,
+        timestamp: old.timestamp,
+        imagePath: old.imagePath,
+      });
+      session.messages.splice(index + 1);
+      this._messages = this._messages.slice(0, index + 1);
+      await this.deps.storage.saveChatSession(session);
+    }
+    if (this.isOpen) {
+      this._isGenerating = true;
+      this._refresh();
+    }
+    this._scrollToBottom();
+  }
+
+  private async _askAgain(newText: string, session: ChatSession | null): Promise<void> {
+    const { storage, gemini, log } = this.deps;
+    const answer = this._beginAnswer();
+    try {
+      const history = session ? historyFromStored(session.messages, this.deps.clock) : [];
+      // Kept as the request client too, so stopping or closing the screen also ends it.
+      const client = this.deps.createHttpClient();
+      answer.client = client;
+      this._requestClient = client;
+      const stream = gemini.sendMessageStream(newText, client, history);
+      this._messages = [...this._messages, answerPlaceholder()];
+      const index = this._messages.length - 1;
+      if (this.isOpen) this._refresh();
+      if (session) {
+        session.messages.push(this._stored('ai', ''));
+        await storage.saveChatSession(session);
+      }
+      if (!this._isCurrent(answer)) return;
+      answer.subscription = stream.listen({
+        onData: (chunk) => this._handleEditChunk(answer, index, chunk),
+        onError: (error) => this._handleEditError(answer, index, error),
+        onDone: () => void this._handleEditDone(answer),
+      });
+      this._streamSubscription = answer.subscription;
+    } catch (error) {
+      const message = texts.EDIT_ASK_FAILED_TEXT + describeError(error);
+      this._messages = [...this._messages, { sender: 'ai', message, imagePath: '' }];
+      if (session) {
+        session.messages.push(this._stored('ai', message));
+        await storage.saveChatSession(session);
+      }
+      this._answer = null;
+      this._releaseAnswer(answer);
+      if (this.isOpen) {
+        this._isGenerating = false;
+        this._refresh();
+      }
+      this._scrollToBottom();
+      log(`❌ Error sending edited question: ${describeError(error)}`);
+      this._notify({ message: texts.EDIT_ASK_FAILED_NOTICE, color: 'danger', durationMs: 4000 });
+    }
+  }
+
+  private _handleEditChunk(answer: RunningAnswer, index: number, chunk: string): void {
+    if (!this._isCurrent(answer) || index >= this._messages.length) return;
+    const { log } = this.deps;
+    log(`Received edit chunk: ${chunk.length} characters`);
+    log(`Edit chunk content: ${chunk.slice(0, 100)}`);
+    if (this.isOpen) {
+      this._replaceEntry(index, chunk);
+      log(`Updated chatHistory at index ${index} with ${chunk.length} characters`);
+    }
+    this._replaceStored(index, chunk);
+    this._scrollToBottom();
+  }
+
+  private async _handleEditDone(answer: RunningAnswer): Promise<void> {
+    if (!this._isCurrent(answer)) return;
+    this._answer = null;
+    if (this.isOpen) {
+      this._isGenerating = false;
+      const last = this._messages.at(-1);
+      if (last) this._announce(last.message);
+      this._refresh();
+    }
+    if (this._currentSession) await this.deps.storage.saveChatSession(this._currentSession);
+    this._scrollToBottom();
+    this._releaseAnswer(answer, { keepSubscription: true });
+  }
+
+  private _handleEditError(answer: RunningAnswer, index: number, error: unknown): void {
+    if (!this._isCurrent(answer)) return;
+    this._answer = null;
+    const message = `Error during streaming: ${describeError(error)}`;
+    if (index < this._messages.length) {
+      if (this.isOpen) {
+        this._isGenerating = false;
+        this._replaceEntry(index, message);
+      }
+      const session = this._currentSession;
+      const old = session?.messages[index];
+      if (session && old) {
+        session.messages[index] = new ChatMessage({
+          sender: 'ai',
+          text: message,
+          timestamp: old.timestamp,
+        });
+        void this.deps.storage.saveChatSession(session);
+      }
+    }
+    this._scrollToBottom();
+    this._releaseAnswer(answer);
+  }
+
+  // --- the foreground --------------------------------------------------------
+
+  _handleResume(): void {
+    this.deps.log('🔄 App resumed - Checking state');
+    this._checkAndResetState();
+    if (this._isGenerating) {
+      this.deps.log('🔄 App resumed but AI is generating - Skipping reload');
+      return;
+    }
+    void this._loadMessages();
+  }
+
+  _scrollToBottom(): void {
+    if (this.isOpen) this._view?.scrollToBottom();
+  }
+
+  // --- helpers ---------------------------------------------------------------
+
+  private _beginAnswer(): RunningAnswer {
+    const answer: RunningAnswer = { client: null, subscription: null };
+    this._answer = answer;
+    return answer;
+  }
+
+  private _isCurrent(answer: RunningAnswer): boolean {
+    return this._answer === answer && this.isOpen;
+  }
+
+  private _isAnswering(): boolean {
+    return this._answer !== null || this._streamSubscription !== null;
+  }
+
+  /** Ends the running answer without a word: nothing it receives later is written. */
+  private _abandonAnswer(): void {
+    this._answer = null;
+    this._streamSubscription?.cancel();
+    this._streamSubscription = null;
+    this._requestClient?.close();
+    this._requestClient = null;
+  }
+
+  /** Closes an answer's client, and clears the screen's fields only if they are still its own. */
+  private _releaseAnswer(answer: RunningAnswer | null, options = { keepSubscription: false }) {
+    if (!answer) {
+      this._requestClient?.close();
+      this._requestClient = null;
+      this._streamSubscription = null;
+      return;
+    }
+    answer.client?.close();
+    if (this._requestClient === answer.client) this._requestClient = null;
+    if (!options.keepSubscription && this._streamSubscription === answer.subscription) {
+      this._streamSubscription = null;
+    }
+  }
+
+  private _stored(sender: 'user' | 'ai', text: string, imagePath: string | null = null) {
+    return new ChatMessage({ sender, text, timestamp: new Date(this.deps.clock.now()), imagePath });
+  }
+
+  /** A copy with the new text takes the entry's place, so views see the change by identity. */
+  private _replaceEntry(index: number, message: string, refresh = true): void {
+    const entry = this._messages[index];
+    if (!entry) return;
+    const messages = [...this._messages];
+    messages[index] = { ...entry, message };
+    this._messages = messages;
+    if (refresh && this.isOpen) this._refresh();
+  }
+
+  /** In memory only: chunks are saved with the session at its next save point. */
+  private _replaceStored(index: number, text: string): void {
+    const session = this._currentSession;
+    const old = session?.messages[index];
+    if (!session || !old) return;
+    session.messages[index] = new ChatMessage({ sender: 'ai', text, timestamp: old.timestamp });
+  }
+
+  private _announce(text: string): void {
+    this._announcement = { id: (this._announcement?.id ?? 0) + 1, text };
+  }
+
+  private _notify(notice: Notice): void {
+    if (this.isOpen) this._view?.notify(notice);
+  }
+
+  private _refresh(): void {
+    if (this._disposed) return;
+    this._snapshot = this._makeSnapshot();
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _makeSnapshot(): ChatScreenSnapshot {
+    return {
+      messages: this._messages,
+      bubbles: this._messages.map((entry, index) => this._bubbleFor(entry, index)),
+      isGenerating: this._isGenerating,
+      selectedImage: this._selectedImage,
+      isWebSearchMode: this._isWebSearchMode,
+      isListening: this._isListening,
+      speechEnabled: this._speechEnabled,
+      announcement: this._announcement,
+    };
+  }
+
+  /**
+   * A bubble shows its turn's stored time; an entry without a stored turn
+   * shows when it first appeared.
+   */
+  private _bubbleFor(entry: ChatEntry, index: number): Message {
+    const cached = this._bubbleCache.get(entry);
+    if (cached && cached.index === index) return cached.message;
+    let shownAt = this._firstShown.get(entry);
+    if (!shownAt) {
+      shownAt = this._currentSession?.messages[index]?.timestamp ?? new Date(this.deps.clock.now());
+      this._firstShown.set(entry, shownAt);
+    }
+    const message = messageForEntry(entry, index, shownAt);
+    this._bubbleCache.set(entry, { index, message });
+    return message;
+  }
+}

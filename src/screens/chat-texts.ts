@@ -1,0 +1,16 @@
+/** Texts the conversation itself shows or announces. */
+export const STOPPED_TEXT =
+  'जवाब रोक दिया गया। कृपया दोबारा कोशिश करें! 😊\n\nResponse stopped. Please try again! 😊';
+export const TRY_AGAIN_SUFFIX = ' Please try again! 😊';
+export const SEND_FAILED = 'Error sending message.';
+export const STREAM_FAILED = 'Error generating response.';
+export const NO_RESPONSE = 'No response generated.';
+export const EDIT_ASK_FAILED_TEXT =
+  'Sorry, I encountered an error while processing your edited question. Please try again. 😊\n\nError details: ';
+export const EDIT_ASK_FAILED_NOTICE = 'Failed to send edited question. Please try again.';
+export const EDIT_FAILED_NOTICE = 'Failed to update question. Please try again.';
+export const WEB_SEARCH_ON_NOTICE = 'Web Search Mode Activated! 🌍';
+export const WEB_SEARCH_OFF_NOTICE = 'Web Search Mode Deactivated';
+
+export const WEB_SEARCH_TIMEOUT_MS = 120_000;
+export const DEFAULT_TIMEOUT_MS = 60_000;
