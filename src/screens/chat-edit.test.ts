@@ -58,7 +58,11 @@ describe('editing a question', () => {
     expect(answer.options).toBeUndefined();
     expect(answer.history).toHaveLength(1);
     expect(answer.history[0]?.imagePath).toBe('/DATA/images/q.png');
-    expect(turns(kit.stored()[0])[0]).toEqual(['user', 'What is in the picture?', '/DATA/images/q.png']);
+    expect(turns(kit.stored()[0])[0]).toEqual([
+      'user',
+      'What is in the picture?',
+      '/DATA/images/q.png',
+    ]);
     expect(kit.screen.getSnapshot().messages[0]?.imagePath).toBe('/DATA/images/q.png');
   });
 
@@ -143,7 +147,11 @@ describe('editing a question', () => {
     ]);
     expect(kit.screen.getSnapshot().isGenerating).toBe(false);
     expect(kit.notices).toEqual([
-      { message: 'Failed to send edited question. Please try again.', color: 'danger', durationMs: 4000 },
+      {
+        message: 'Failed to send edited question. Please try again.',
+        color: 'danger',
+        durationMs: 4000,
+      },
     ]);
   });
 });

@@ -8,8 +8,8 @@ import { createMemoryPreferences } from '../platform/memory-preferences';
 import { type AnswerStream, createAnswerStream } from '../services/answer-stream';
 import { ChatStorageService } from '../services/chat-storage-service';
 import type { SendMessageStreamOptions } from '../services/gemini-service';
-import type { Notice } from './chat-screen-view';
 import { ChatScreenState } from './chat-screen-state';
+import type { Notice } from './chat-screen-view';
 
 type Step = { kind: 'data'; text: string } | { kind: 'end' } | { kind: 'fail'; error: unknown };
 
@@ -77,7 +77,9 @@ export interface FakeClient extends HttpClient {
   closed: boolean;
 }
 
-export function setupChatScreen(options: { initial?: Record<string, string>; turns?: number } = {}) {
+export function setupChatScreen(
+  options: { initial?: Record<string, string>; turns?: number } = {},
+) {
   const preferences = createMemoryPreferences({ turns: 1, ...options });
   let now = Date.UTC(2025, 5, 15, 9, 5);
   const clock = { now: () => now++ };

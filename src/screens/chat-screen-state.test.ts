@@ -4,7 +4,10 @@ import { settle, setupChatScreen } from './chat-screen-harness';
 import { STOPPED_TEXT } from './chat-texts';
 import { IMAGE_ONLY_QUESTION } from './question-prompt';
 
-type Stored = { id: string; messages: { sender: string; text: string; imagePath: string | null }[] };
+type Stored = {
+  id: string;
+  messages: { sender: string; text: string; imagePath: string | null }[];
+};
 
 const turns = (session: unknown) =>
   (session as Stored).messages.map((m) => [m.sender, m.text, m.imagePath]);
@@ -289,7 +292,7 @@ describe('new chats, loading and the foreground', () => {
   });
 
   it('a current id naming no stored chat starts a new one', async () => {
-    const kit = await started({ initial: { 'current_chat_id': 'chat_1' } });
+    const kit = await started({ initial: { current_chat_id: 'chat_1' } });
     expect(kit.screen._currentSession?.id).not.toBe('chat_1');
     expect(kit.screen.getSnapshot().messages).toEqual([]);
     expect(kit.lines).toContain('❌ Chat session not found: chat_1');
@@ -314,7 +317,9 @@ describe('new chats, loading and the foreground', () => {
     kit.screen._isGenerating = true;
     kit.screen._checkAndResetState();
     expect(kit.screen.getSnapshot().isGenerating).toBe(false);
-    expect(kit.lines).toContain('⚠️ Found inconsistent state (generating but no stream) - Resetting');
+    expect(kit.lines).toContain(
+      '⚠️ Found inconsistent state (generating but no stream) - Resetting',
+    );
   });
 
   it('closing the screen cancels the answer and closes its client', async () => {

@@ -35,7 +35,11 @@ export interface AnswerClient {
 
 export type ChatStorage = Pick<
   ChatStorageService,
-  'getCurrentChatId' | 'getChatSession' | 'createNewChatSession' | 'setCurrentChatId' | 'saveChatSession'
+  | 'getCurrentChatId'
+  | 'getChatSession'
+  | 'createNewChatSession'
+  | 'setCurrentChatId'
+  | 'saveChatSession'
 >;
 
 export interface ChatScreenDeps {
@@ -119,7 +123,9 @@ export class ChatScreenState {
   async _initializeAsync(): Promise<void> {
     const { log } = this.deps;
     await Promise.all([
-      this._initializeSpeech().catch((e) => log(`❌ Speech initialization failed: ${describeError(e)}`)),
+      this._initializeSpeech().catch((e) =>
+        log(`❌ Speech initialization failed: ${describeError(e)}`),
+      ),
       this._loadMessages().catch((e) => log(`❌ Message loading failed: ${describeError(e)}`)),
     ]);
   }
@@ -226,7 +232,12 @@ export class ChatScreenState {
       const session = this._currentSession;
       if (session) {
         session.messages.push(
-          new ChatMessage({ sender: 'user', text: shown, timestamp: askedAt, imagePath: attached?.path }),
+          new ChatMessage({
+            sender: 'user',
+            text: shown,
+            timestamp: askedAt,
+            imagePath: attached?.path,
+          }),
         );
         await storage.saveChatSession(session);
       }
