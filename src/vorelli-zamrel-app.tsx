@@ -2,10 +2,8 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import type { AppServices } from './app-services';
-import { PlaceholderScreen } from './screens/placeholder-screen';
+import { ChatScreen } from './screens/chat-screen';
 import { ServicesContext } from './services-context';
-
-export const APP_TITLE = 'Vorelli Zamrel - AI';
 
 /**
  * The root of the interface: title, theme (theme/variables.css) and the
@@ -18,7 +16,7 @@ export function VorelliZamrelApp({ services }: { services: AppServices }) {
         <IonReactRouter>
           <IonRouterOutlet>
             <Routes>
-              <Route path="/" element={<PlaceholderScreen />} />
+              <Route path="/" element={<ChatScreen />} />
               <Route path="*" element={<Navigate to="/" replace />} />
             </Routes>
           </IonRouterOutlet>
