@@ -51,10 +51,8 @@ export function thinkingDotOpacity(t: number, index: number): number {
 export const THINKING_CYCLE_MS = 1500;
 export const THINKING_EASING = 'cubic-bezier(0.42, 0, 0.58, 1)';
 
-export interface OpacityKeyframe {
-  offset: number;
-  opacity: number;
-}
+// A type, not an interface, so it passes as the DOM's open-ended Keyframe.
+export type OpacityKeyframe = { offset: number; opacity: number };
 
 /**
  * Keyframes for one dot, sampled at even steps of eased progress. They are

@@ -1,0 +1,327 @@
+import { IonButton, IonIcon, IonTextarea, useIonToast } from '@ionic/react';
+import {
+  alertCircle,
+  bulbOutline,
+  checkmarkCircle,
+  copyOutline,
+  imageOutline,
+  pencil,
+  person,
+  sparkles,
+} from 'ionicons/icons';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { Message } from '../models/message';
+import { describeError } from '../platform/log';
+import { useServices } from '../services-context';
+import { MathTextWidget } from './math-text-widget';
+import {
+  APP_NAME,
+  type BubbleKind,
+  COPY_FAILED_NOTICE,
+  cleanResponseTextForClipboard,
+  copyNoticeText,
+  editResult,
+  formatTime,
+  THINKING_CYCLE_MS,
+  THINKING_EASING,
+  thinkingDotKeyframes,
+} from './message-bubble-logic';
+import { useImageUrl } from './use-image-url';
+import './message-bubble.css';
+
+export interface MessageBubbleProps {
+  message: Message;
+  /** The entry is the still empty answer of a running generation. */
+  isStreaming: boolean;
+  /** Receives an edited question; given for questions only. */
+  onEdit?: (messageId: string, newText: string) => void;
+  /** The answer's read-aloud control; it sits before Copy in the action row. */
+  speechControl?: ReactNode;
+  /** Tells assistive technology the answer is still growing. */
+  busy?: boolean;
+}
+
+/** One entry of the conversation: a question on the right or an answer on the left. */
+export const MessageBubble = memo(function MessageBubble({
+  message,
+  isStreaming,
+  onEdit,
+  speechControl,
+  busy,
+}: MessageBubbleProps) {
+  const kind: BubbleKind = message.isUser ? 'question' : 'answer';
+  const copyToClipboard = useCopyToClipboard(kind);
+  const { id, content, imagePath, timestamp } = message;
+  const [editing, setEditing] = useState(false);
+
+  const saveEdit = useCallback(
+    (fieldText: string) => {
+      const next = editResult(content, fieldText);
+      if (next !== null) onEdit?.(id, next);
+      setEditing(false);
+    },
+    [content, id, onEdit],
+  );
+
+  let body: ReactNode;
+  if (isStreaming) {
+    body = <ThinkingIndicator />;
+  } else if (kind === 'answer') {
+    body = (
+      <AnswerBody
+        content={content}
+        speechControl={speechControl}
+        onCopy={() => void copyToClipboard(content)}
+      />
+    );
+  } else if (editing) {
+    body = <EditForm content={content} onCancel={() => setEditing(false)} onSave={saveEdit} />;
+  } else {
+    body = (
+      <QuestionBody
+        content={content}
+        onEdit={() => setEditing(true)}
+        onCopy={() => void copyToClipboard(content)}
+      />
+    );
+  }
+
+  // A finished answer takes the full width so it does not widen chunk by chunk.
+  const wide = Boolean(imagePath) || (!isStreaming && (kind === 'answer' || editing));
+
+  return (
+    <article
+      className={`message-bubble-row ${kind}`}
+      aria-label={kind === 'question' ? 'Your question' : `Answer from ${APP_NAME}`}
+      aria-busy={busy ? true : undefined}
+    >
+      {kind === 'answer' && <AnswerHeader />}
+      <div className="message-bubble-line">
+        <div className={`message-bubble ${kind}${wide ? ' wide' : ''}`}>
+          {imagePath ? <BubbleImage key={imagePath} path={imagePath} /> : null}
+          {body}
+          {!isStreaming && <time className="message-bubble-time">{formatTime(timestamp)}</time>}
+        </div>
+        {kind === 'question' && (
+          <span className="message-bubble-avatar" aria-hidden="true">
+            <IonIcon icon={person} />
+          </span>
+        )}
+      </div>
+    </article>
+  );
+});
+
+function useCopyToClipboard(kind: BubbleKind): (text: string) => Promise<void> {
+  const { platform } = useServices();
+  const [presentToast] = useIonToast();
+
+  return useCallback(
+    async (text: string) => {
+      let copied = true;
+      try {
+        await platform.clipboard.write(cleanResponseTextForClipboard(text));
+      } catch (error) {
+        platform.log(`❌ Error copying to clipboard: ${describeError(error)}`);
+        copied = false;
+      }
+      try {
+        await presentToast({
+          message: copied ? copyNoticeText(kind) : COPY_FAILED_NOTICE,
+          duration: 2000,
+          color: copied ? 'success' : 'danger',
+          position: 'bottom',
+          icon: copied ? checkmarkCircle : alertCircle,
+        });
+      } catch (error) {
+        platform.log(`❌ Error showing the copy notice: ${describeError(error)}`);
+      }
+    },
+    [kind, platform, presentToast],
+  );
+}
+
+function AnswerHeader() {
+  return (
+    <div className="message-bubble-header">
+      <span className="message-bubble-header-badge" aria-hidden="true">
+        <IonIcon icon={sparkles} />
+      </span>
+      <span className="message-bubble-header-name">{APP_NAME}</span>
+    </div>
+  );
+}
+
+function BubbleImage({ path }: { path: string }) {
+  const image = useImageUrl(path);
+  // The bytes can be present yet not decodable as a picture.
+  const [broken, setBroken] = useState(false);
+
+  if (image.status === 'loading') return <div className="message-bubble-image-panel" />;
+  if (image.status === 'missing' || broken) {
+    return (
+      <div className="message-bubble-image-panel missing">
+        <IonIcon className="message-bubble-missing-icon" icon={imageOutline} aria-hidden="true" />
+        <span>Image not found</span>
+      </div>
+    );
+  }
+  return (
+    <img
+      className="message-bubble-image"
+      src={image.url}
+      alt="Attachment"
+      onError={() => setBroken(true)}
+    />
+  );
+}
+
+function ThinkingIndicator() {
+  const dots = useRef<(HTMLSpanElement | null)[]>([]);
+
+  useEffect(() => {
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+    // The cycle's easing applies before keyframes are picked, so the
+    // keyframes can sample the eased progress at even steps.
+    const animations = dots.current.flatMap((dot, index) =>
+      dot && typeof dot.animate === 'function'
+        ? [
+            dot.animate(thinkingDotKeyframes(index), {
+              duration: THINKING_CYCLE_MS,
+              easing: THINKING_EASING,
+              iterations: Number.POSITIVE_INFINITY,
+            }),
+          ]
+        : [],
+    );
+    return () => {
+      for (const animation of animations) animation.cancel();
+    };
+  }, []);
+
+  return (
+    <div className="message-bubble-thinking" role="status">
+      <span className="message-bubble-thinking-badge" aria-hidden="true">
+        <IonIcon icon={bulbOutline} />
+      </span>
+      <div className="message-bubble-thinking-text">
+        <span>Thinking...</span>
+        <span className="message-bubble-thinking-dots" aria-hidden="true">
+          {[0, 1, 2].map((index) => (
+            <span
+              key={index}
+              className="message-bubble-thinking-dot"
+              ref={(element) => {
+                dots.current[index] = element;
+              }}
+            />
+          ))}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function QuestionBody(props: { content: string; onEdit: () => void; onCopy: () => void }) {
+  return (
+    <>
+      <div className="message-bubble-text">{props.content}</div>
+      <div className="message-bubble-tools">
+        <button
+          type="button"
+          className="message-bubble-icon-button"
+          aria-label="Edit"
+          title="Edit"
+          onClick={props.onEdit}
+        >
+          <IonIcon icon={pencil} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="message-bubble-icon-button"
+          aria-label="Copy"
+          title="Copy"
+          onClick={props.onCopy}
+        >
+          <IonIcon icon={copyOutline} aria-hidden="true" />
+        </button>
+      </div>
+    </>
+  );
+}
+
+/**
+ * The field starts from the stored question each time editing starts, so a
+ * cancelled change never comes back.
+ */
+function EditForm(props: {
+  content: string;
+  onCancel: () => void;
+  onSave: (fieldText: string) => void;
+}) {
+  const { platform } = useServices();
+  const [draft, setDraft] = useState(props.content);
+  const field = useRef<HTMLIonTextareaElement>(null);
+
+  // A field added after the page has loaded does not take focus from its
+  // autofocus attribute alone.
+  useEffect(() => {
+    field.current
+      ?.getInputElement()
+      .then((input) => input.focus())
+      .catch((error: unknown) => {
+        platform.log(`⚠️ Could not focus the edit field: ${describeError(error)}`);
+      });
+  }, [platform]);
+
+  return (
+    <>
+      <IonTextarea
+        ref={field}
+        className="message-bubble-edit-field"
+        value={draft}
+        placeholder="Edit your question..."
+        aria-label="Edit your question"
+        autoGrow
+        autofocus
+        rows={1}
+        onIonInput={(event) => setDraft(event.detail.value ?? '')}
+      />
+      <div className="message-bubble-tools">
+        <IonButton
+          className="message-bubble-cancel"
+          fill="clear"
+          size="small"
+          onClick={props.onCancel}
+        >
+          Cancel
+        </IonButton>
+        <IonButton
+          className="message-bubble-save"
+          fill="solid"
+          size="small"
+          onClick={() => props.onSave(draft)}
+        >
+          Save
+        </IonButton>
+      </div>
+    </>
+  );
+}
+
+function AnswerBody(props: { content: string; speechControl: ReactNode; onCopy: () => void }) {
+  return (
+    <>
+      <div className="message-bubble-answer">
+        <MathTextWidget text={props.content} highlight={false} />
+      </div>
+      <div className="message-bubble-actions">
+        {props.speechControl}
+        <button type="button" className="message-bubble-pill copy" onClick={props.onCopy}>
+          <IonIcon icon={copyOutline} aria-hidden="true" />
+          <span>Copy</span>
+        </button>
+      </div>
+    </>
+  );
+}
