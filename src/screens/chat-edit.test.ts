@@ -44,7 +44,7 @@ describe('editing a question', () => {
       ['user', 'Q0 again', null],
       ['ai', 'New A0', null],
     ]);
-    expect(answer.client && (answer.client as { closed: boolean }).closed).toBe(true);
+    expect(answer.client?.closed).toBe(true);
     expect(kit.lines).toContain('Received edit chunk: 6 characters');
     expect(kit.lines).toContain('Updated chatHistory at index 1 with 6 characters');
   });
@@ -118,7 +118,7 @@ describe('editing a question', () => {
     await settle();
     kit.screen._stopGeneration();
     expect(edit.cancelled).toBe(true);
-    expect((edit.client as { closed: boolean }).closed).toBe(true);
+    expect(edit.client?.closed).toBe(true);
     expect(kit.screen.getSnapshot().messages.at(-1)?.message).toBe('Some');
     expect(kit.screen.getSnapshot().isGenerating).toBe(false);
   });

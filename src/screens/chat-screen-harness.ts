@@ -37,7 +37,7 @@ export class ScriptedAnswer {
 
   constructor(
     readonly message: string,
-    readonly client: HttpClient | null,
+    readonly client: FakeClient | null,
     readonly history: readonly Message[],
     readonly options: SendMessageStreamOptions | undefined,
   ) {}
@@ -102,7 +102,8 @@ export function setupChatScreen(
         failNextSend = null;
         throw error;
       }
-      const answer = new ScriptedAnswer(message, client, [...history], opts);
+      // Every client the screen passes comes from createHttpClient below.
+      const answer = new ScriptedAnswer(message, client as FakeClient | null, [...history], opts);
       answers.push(answer);
       return answer.stream;
     },
