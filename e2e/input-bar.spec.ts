@@ -1,0 +1,56 @@
+import { expect, test } from '@playwright/test';
+import { ChatPage } from './chat-page';
+import { delayHeaders, resetStandIn, scriptStandIn, sse, standInRequests } from './stand-in';
+
+test.beforeEach(async () => {
+  await resetStandIn();
+});
+
+test('the action button follows the field and the answer', async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  const mic = page.getByRole('button', { name: 'Start voice input' });
+  await expect(mic).toBeVisible();
+  await chat.field.fill('   ');
+  await expect(mic).toBeVisible();
+  await chat.field.fill('Why is the sky blue?');
+  await expect(chat.sendButton).toBeVisible();
+
+  await scriptStandIn(delayHeaders(1500, sse(['Because of scattering.'])));
+  await chat.sendButton.click();
+  // Waiting for the first words: the thinking indicator, and Stop in place of Send.
+  await expect(chat.message(1).getByRole('status')).toHaveText(/Thinking\.\.\./);
+  await expect(chat.stopButton).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Attach image' })).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
+  // The field still takes typing while the answer runs.
+  await chat.field.fill('Next');
+  await expect(chat.message(1)).toContainText('Because of scattering.');
+  await expect(chat.sendButton).toBeVisible();
+  // Screen readers hear the answer once it is complete.
+  await expect(page.locator('[aria-live="polite"]')).toHaveText('Because of scattering.');
+});
+
+test('the web search button switches the mode for the next question', async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  const webSearch = page.getByRole('button', { name: 'Web search' });
+  await expect(webSearch).toHaveAttribute('aria-pressed', 'false');
+  await webSearch.click();
+  await expect(webSearch).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText('Web Search Mode Activated! 🌍')).toBeVisible();
+
+  await scriptStandIn(sse(['Found it.']));
+  await chat.ask('Latest news?');
+  await expect(chat.message(1)).toContainText('Found it.');
+  const [request] = await standInRequests();
+  expect(JSON.stringify((request?.body as { tools?: unknown }).tools)).toBe(
+    '[{"googleSearch":{}}]',
+  );
+
+  await webSearch.click();
+  await expect(webSearch).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByText('Web Search Mode Deactivated')).toBeVisible();
+});
