@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { decodeBase64 } from '../services/base64';
+import { decodeBase64, encodeBase64 } from '../services/base64';
 import type { FileStore } from './files';
 
 /**
@@ -28,6 +28,15 @@ export function createCapacitorFiles(): FileStore {
       const { data } = await Filesystem.readFile(location(path));
       if (typeof data === 'string') return decodeBase64(data);
       return new Uint8Array(await data.arrayBuffer());
+    },
+    async writeBytes(name, bytes) {
+      const { uri } = await Filesystem.writeFile({
+        path: name,
+        data: encodeBase64(bytes),
+        directory: Directory.Data,
+        recursive: true,
+      });
+      return uri;
     },
   };
 }

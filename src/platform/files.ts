@@ -3,4 +3,6 @@ export interface FileStore {
   exists(path: string): Promise<boolean>;
   /** The whole file. Rejects when it cannot be read. */
   readBytes(path: string): Promise<Uint8Array>;
+  /** Writes `bytes` to `name` inside the app's own data folder; resolves the path to store. */
+  writeBytes(name: string, bytes: Uint8Array): Promise<string>;
 }

@@ -13,6 +13,11 @@ export function createMemoryFiles(initial: Record<string, Uint8Array | Error> = 
       if (content instanceof Error) throw content;
       return content;
     },
+    async writeBytes(name, bytes) {
+      const path = `/DATA/${name}`;
+      files.set(path, bytes);
+      return path;
+    },
   };
   return { store, files };
 }

@@ -5,18 +5,24 @@ import { type Clock, systemClock } from './clock';
 import { createFetchHttpClient } from './fetch-http-client';
 import type { FileStore } from './files';
 import type { HttpClientFactory } from './http';
+import type { ImagePicker } from './image-picker';
 import type { AppLifecycle } from './lifecycle';
 import { consoleLog, type Log } from './log';
 import { createNativeClipboard } from './native-clipboard';
+import { createNativeImagePicker } from './native-image-picker';
 import { createNativeLifecycle } from './native-lifecycle';
 import { createNativeOrientation } from './native-orientation';
 import { createNativePreferences } from './native-preferences';
+import { createNativeUrlLauncher } from './native-url-launcher';
 import type { OrientationLock } from './orientation';
 import type { PreferenceStore } from './preferences';
+import type { UrlLauncher } from './url-launcher';
 import { createWebClipboard } from './web-clipboard';
+import { createWebImagePicker } from './web-image-picker';
 import { createWebLifecycle } from './web-lifecycle';
 import { createWebOrientation } from './web-orientation';
 import { createWebPreferences } from './web-preferences';
+import { createWebUrlLauncher } from './web-url-launcher';
 
 /** Everything the app needs from the device, chosen once at start-up. */
 export interface Platform {
@@ -26,6 +32,8 @@ export interface Platform {
   orientation: OrientationLock;
   clipboard: ClipboardAccess;
   lifecycle: AppLifecycle;
+  imagePicker: ImagePicker;
+  urlLauncher: UrlLauncher;
   clock: Clock;
   log: Log;
 }
@@ -40,6 +48,8 @@ export function createPlatform(): Platform {
     orientation: native ? createNativeOrientation() : createWebOrientation(),
     clipboard: native ? createNativeClipboard() : createWebClipboard(),
     lifecycle: native ? createNativeLifecycle() : createWebLifecycle(),
+    imagePicker: native ? createNativeImagePicker() : createWebImagePicker(),
+    urlLauncher: native ? createNativeUrlLauncher() : createWebUrlLauncher(),
     clock: systemClock,
     log: consoleLog,
   };
