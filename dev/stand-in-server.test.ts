@@ -149,7 +149,8 @@ describe('scripted replies', () => {
     await own.close();
     expect((await reading).error).toBeInstanceOf(Error);
     expect(await delayed).toBeInstanceOf(Error);
-    expect(countTimers()).toBe(timersBefore);
+    // Node's HTTP client keeps short-lived timers of its own: wait for them to settle.
+    await expect.poll(countTimers, { timeout: 2000 }).toBe(timersBefore);
   });
 });
 

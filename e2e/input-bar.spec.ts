@@ -36,7 +36,7 @@ test('the action button follows the field and the answer', async ({ page }) => {
 test('the web search button switches the mode for the next question', async ({ page }) => {
   const chat = new ChatPage(page);
   await chat.open();
-  const webSearch = page.getByRole('button', { name: 'Web search' });
+  const webSearch = page.getByRole('button', { name: 'Web search', exact: true });
   await expect(webSearch).toHaveAttribute('aria-pressed', 'false');
   await webSearch.click();
   await expect(webSearch).toHaveAttribute('aria-pressed', 'true');
