@@ -9,13 +9,23 @@ import {
   useIonToast,
 } from '@ionic/react';
 import { add, chatbubbleOutline, close, sparkles, trashOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ChatSession } from '../models/chat-session';
+import { describeError } from '../platform/log';
 import { useServices } from '../services-context';
 import {
   ChatHistoryDrawerState,
   CLEAR_ALL_DIALOG,
   DELETE_DIALOG,
+  type DrawerNotice,
   type SessionCard,
 } from './chat-history-drawer-state';
 import './chat-history-drawer.css';
@@ -103,7 +113,7 @@ function DrawerContents({
   latest: { readonly current: ChatHistoryDrawerProps };
 }) {
   const { storage, platform } = useServices();
-  const [presentToast] = useIonToast();
+  const showNotice = useNotice();
   const [presentAlert] = useIonAlert();
   const [state] = useState(
     () =>
@@ -113,8 +123,7 @@ function DrawerContents({
         onNewChat: () => latest.current.onNewChat(),
         onAllChatsCleared: () => latest.current.onAllChatsCleared(),
         onChatOpened: () => latest.current.onChatOpened(),
-        notify: ({ message, durationMs }) =>
-          void presentToast({ message, duration: durationMs, position: 'bottom' }),
+        notify: (notice) => void showNotice(notice),
         log: platform.log,
         clock: platform.clock,
       }),
@@ -236,6 +245,27 @@ function DrawerContents({
         onClick={() => state._close()}
       />
     </div>
+  );
+}
+
+/**
+ * Ionic's toast hook ignores a toast while its last one is still up, so a
+ * second deletion within four seconds would go unannounced: the newer
+ * notice replaces the older one instead.
+ */
+function useNotice(): (notice: DrawerNotice) => Promise<void> {
+  const { platform } = useServices();
+  const [presentToast, dismissToast] = useIonToast();
+  return useCallback(
+    async ({ message, durationMs }: DrawerNotice) => {
+      try {
+        await dismissToast();
+        await presentToast({ message, duration: durationMs, position: 'bottom' });
+      } catch (error) {
+        platform.log(`❌ Error showing notice: ${describeError(error)}`);
+      }
+    },
+    [dismissToast, platform, presentToast],
   );
 }
 
