@@ -4,6 +4,8 @@
  */
 import type { Message } from '../models/message';
 import type { HttpClient } from '../platform/http';
+import type { ImageSource, PickedImage } from '../platform/image-picker';
+import { createMemoryFiles } from '../platform/memory-files';
 import { createMemoryPreferences } from '../platform/memory-preferences';
 import { type AnswerStream, createAnswerStream } from '../services/answer-stream';
 import { ChatStorageService } from '../services/chat-storage-service';
@@ -77,10 +79,15 @@ export interface FakeClient extends HttpClient {
   closed: boolean;
 }
 
-export function setupChatScreen(
-  options: { initial?: Record<string, string>; turns?: number } = {},
-) {
-  const preferences = createMemoryPreferences({ turns: 1, ...options });
+export interface ChatScreenSetup {
+  initial?: Record<string, string>;
+  turns?: number;
+  donateUrl?: string;
+}
+
+export function setupChatScreen(options: ChatScreenSetup = {}) {
+  const { donateUrl = 'https://example.org/donate', ...storeOptions } = options;
+  const preferences = createMemoryPreferences({ turns: 1, ...storeOptions });
   let now = Date.UTC(2025, 5, 15, 9, 5);
   const clock = { now: () => now++ };
   const lines: string[] = [];
@@ -131,11 +138,49 @@ export function setupChatScreen(
   };
   const notices: Notice[] = [];
   let scrolls = 0;
-  const screen = new ChatScreenState({ storage, gemini, createHttpClient, clock, lifecycle, log });
+  const files = createMemoryFiles();
+  /** What the next pick gives: an image, null for a cancel, or an Error to throw. */
+  const picks: (PickedImage | null | Error)[] = [];
+  const imagePicker = {
+    async pick(source: ImageSource) {
+      pickedFrom.push(source);
+      const next = picks.shift() ?? null;
+      if (next instanceof Error) throw next;
+      return next;
+    },
+  };
+  const pickedFrom: ImageSource[] = [];
+  const opened: string[] = [];
+  let launchWorks = true;
+  const urlLauncher = {
+    async open(url: string) {
+      opened.push(url);
+      return launchWorks;
+    },
+  };
+  const screen = new ChatScreenState({
+    storage,
+    gemini,
+    createHttpClient,
+    clock,
+    lifecycle,
+    log,
+    imagePicker,
+    files: files.store,
+    urlLauncher,
+    donateUrl,
+  });
   screen.attachView({ notify: (n) => notices.push(n), scrollToBottom: () => scrolls++ });
 
   return {
     screen,
+    files: files.files,
+    picks,
+    pickedFrom,
+    opened,
+    failLaunches() {
+      launchWorks = false;
+    },
     storage,
     preferences,
     answers,

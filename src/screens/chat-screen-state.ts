@@ -2,22 +2,26 @@ import { ChatMessage } from '../models/chat-message';
 import type { ChatSession } from '../models/chat-session';
 import type { Message } from '../models/message';
 import type { Clock } from '../platform/clock';
+import type { FileStore } from '../platform/files';
 import type { HttpClient, HttpClientFactory } from '../platform/http';
+import type { ImagePicker } from '../platform/image-picker';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { describeError, type Log } from '../platform/log';
+import type { UrlLauncher } from '../platform/url-launcher';
 import type { AnswerStream, StreamSubscription } from '../services/answer-stream';
 import type { ChatStorageService } from '../services/chat-storage-service';
 import type { ImageFile } from '../services/gemini-request-body';
 import type { SendMessageStreamOptions } from '../services/gemini-service';
 import { TextController } from '../widgets/text-controller';
+import { BubbleMessages } from './bubble-messages';
+import { handleEditMessage } from './chat-edit';
 import {
   answerPlaceholder,
   type ChatEntry,
   entryFromStored,
   historyFromStored,
-  indexFromMessageId,
-  messageForEntry,
 } from './chat-entry';
+import * as actions from './chat-screen-actions';
 import type { ChatScreenSnapshot } from './chat-screen-snapshot';
 import type { ChatScreenView, Notice } from './chat-screen-view';
 import * as texts from './chat-texts';
@@ -49,6 +53,11 @@ export interface ChatScreenDeps {
   clock: Clock;
   lifecycle: AppLifecycle;
   log: Log;
+  imagePicker: ImagePicker;
+  files: FileStore;
+  urlLauncher: UrlLauncher;
+  /** The donation page; empty when the build has none. */
+  donateUrl: string;
 }
 
 /**
@@ -56,7 +65,7 @@ export interface ChatScreenDeps {
  * answer: stopping, a new chat, opening another chat or an edit end it, and
  * from then on nothing it receives reaches any conversation.
  */
-interface RunningAnswer {
+export interface RunningAnswer {
   client: HttpClient | null;
   subscription: StreamSubscription | null;
 }
@@ -78,7 +87,8 @@ export class ChatScreenState {
   _streamSubscription: StreamSubscription | null = null;
   _requestClient: HttpClient | null = null;
 
-  private _answer: RunningAnswer | null = null;
+  /** The running answer, or null; see RunningAnswer. */
+  _answer: RunningAnswer | null = null;
   /** Bumped by every load and new chat, so a slower earlier one cannot overwrite a later one. */
   private _conversation = 0;
   private _disposed = false;
@@ -86,11 +96,11 @@ export class ChatScreenState {
   private _removeResumeListener: (() => void) | null = null;
   private readonly _listeners = new Set<() => void>();
   private _snapshot: ChatScreenSnapshot;
-  private readonly _bubbleCache = new WeakMap<ChatEntry, { index: number; message: Message }>();
-  private readonly _firstShown = new WeakMap<ChatEntry, Date>();
+  private readonly _bubbles: BubbleMessages;
   private _announcement: ChatScreenSnapshot['announcement'] = null;
 
-  constructor(private readonly deps: ChatScreenDeps) {
+  constructor(readonly deps: ChatScreenDeps) {
+    this._bubbles = new BubbleMessages(deps.clock);
     this._snapshot = this._makeSnapshot();
   }
 
@@ -221,7 +231,7 @@ export class ChatScreenState {
         { sender: 'user', message: shown, imagePath: attached?.path ?? '' },
         answerPlaceholder(),
       ];
-      for (const entry of entries) this._firstShown.set(entry, askedAt);
+      for (const entry of entries) this._bubbles.noteShownAt(entry, askedAt);
       this._messages = [...this._messages, ...entries];
       this._refresh();
     }
@@ -371,143 +381,40 @@ export class ChatScreenState {
     return this._sendMessage(text, image ?? null);
   }
 
+  // --- the rest of the screen: welcome cards, subjects, images, donation -------
+
+  _startSmartChat(): Promise<void> {
+    return actions.startSmartChat(this);
+  }
+
+  _activateWebSearch(): void {
+    actions.activateWebSearch(this);
+  }
+
+  _setSubjectContext(subject: string): Promise<void> {
+    return actions.setSubjectContext(this, subject);
+  }
+
+  _takePhoto(): Promise<void> {
+    return actions.pickImage(this, 'camera');
+  }
+
+  _selectImage(): Promise<void> {
+    return actions.pickImage(this, 'gallery');
+  }
+
+  _launchDonateUrl(): Promise<void> {
+    return actions.launchDonateUrl(this);
+  }
+
+  _handleAllChatsCleared(): Promise<void> {
+    return actions.handleAllChatsCleared(this);
+  }
+
   // --- editing ---------------------------------------------------------------
 
-  async _handleEditMessage(messageId: string, newText: string): Promise<void> {
-    const index = indexFromMessageId(messageId);
-    if (index === null || index < 0 || index >= this._messages.length) return;
-    if (this._messages[index]?.sender !== 'user') return;
-    // The answer still streaming would otherwise write into the rewritten conversation.
-    if (this._isAnswering()) this._stopGeneration();
-
-    const session = this._currentSession;
-    try {
-      await this._rewriteQuestion(index, newText, session);
-    } catch (error) {
-      this.deps.log(`Error editing message: ${describeError(error)}`);
-      if (this.isOpen) {
-        this._isGenerating = false;
-        this._refresh();
-      }
-      this._notify({ message: texts.EDIT_FAILED_NOTICE, color: 'danger', durationMs: 4000 });
-      return;
-    }
-    await this._askAgain(newText, session);
-  }
-
-  private async _rewriteQuestion(index: number, newText: string, session: ChatSession | null) {
-    this._replaceEntry(index, newText, false);
-    const old = session?.messages[index];
-    if (session && old) {
-      session.messages[index] = new ChatMessage({
-        sender: old.sender,
-        text: newText,
-        timestamp: old.timestamp,
-        imagePath: old.imagePath,
-      });
-      session.messages.splice(index + 1);
-      this._messages = this._messages.slice(0, index + 1);
-      await this.deps.storage.saveChatSession(session);
-    }
-    if (this.isOpen) {
-      this._isGenerating = true;
-      this._refresh();
-    }
-    this._scrollToBottom();
-  }
-
-  private async _askAgain(newText: string, session: ChatSession | null): Promise<void> {
-    const { storage, gemini, log } = this.deps;
-    const answer = this._beginAnswer();
-    try {
-      const history = session ? historyFromStored(session.messages, this.deps.clock) : [];
-      // Kept as the request client too, so stopping or closing the screen also ends it.
-      const client = this.deps.createHttpClient();
-      answer.client = client;
-      this._requestClient = client;
-      const stream = gemini.sendMessageStream(newText, client, history);
-      this._messages = [...this._messages, answerPlaceholder()];
-      const index = this._messages.length - 1;
-      if (this.isOpen) this._refresh();
-      if (session) {
-        session.messages.push(this._stored('ai', ''));
-        await storage.saveChatSession(session);
-      }
-      if (!this._isCurrent(answer)) return;
-      answer.subscription = stream.listen({
-        onData: (chunk) => this._handleEditChunk(answer, index, chunk),
-        onError: (error) => this._handleEditError(answer, index, error),
-        onDone: () => void this._handleEditDone(answer),
-      });
-      this._streamSubscription = answer.subscription;
-    } catch (error) {
-      const message = texts.EDIT_ASK_FAILED_TEXT + describeError(error);
-      this._messages = [...this._messages, { sender: 'ai', message, imagePath: '' }];
-      if (session) {
-        session.messages.push(this._stored('ai', message));
-        await storage.saveChatSession(session);
-      }
-      this._answer = null;
-      this._releaseAnswer(answer);
-      if (this.isOpen) {
-        this._isGenerating = false;
-        this._refresh();
-      }
-      this._scrollToBottom();
-      log(`❌ Error sending edited question: ${describeError(error)}`);
-      this._notify({ message: texts.EDIT_ASK_FAILED_NOTICE, color: 'danger', durationMs: 4000 });
-    }
-  }
-
-  private _handleEditChunk(answer: RunningAnswer, index: number, chunk: string): void {
-    if (!this._isCurrent(answer) || index >= this._messages.length) return;
-    const { log } = this.deps;
-    log(`Received edit chunk: ${chunk.length} characters`);
-    log(`Edit chunk content: ${chunk.slice(0, 100)}`);
-    if (this.isOpen) {
-      this._replaceEntry(index, chunk);
-      log(`Updated chatHistory at index ${index} with ${chunk.length} characters`);
-    }
-    this._replaceStored(index, chunk);
-    this._scrollToBottom();
-  }
-
-  private async _handleEditDone(answer: RunningAnswer): Promise<void> {
-    if (!this._isCurrent(answer)) return;
-    this._answer = null;
-    if (this.isOpen) {
-      this._isGenerating = false;
-      const last = this._messages.at(-1);
-      if (last) this._announce(last.message);
-      this._refresh();
-    }
-    if (this._currentSession) await this.deps.storage.saveChatSession(this._currentSession);
-    this._scrollToBottom();
-    this._releaseAnswer(answer, { keepSubscription: true });
-  }
-
-  private _handleEditError(answer: RunningAnswer, index: number, error: unknown): void {
-    if (!this._isCurrent(answer)) return;
-    this._answer = null;
-    const message = `Error during streaming: ${describeError(error)}`;
-    if (index < this._messages.length) {
-      if (this.isOpen) {
-        this._isGenerating = false;
-        this._replaceEntry(index, message);
-      }
-      const session = this._currentSession;
-      const old = session?.messages[index];
-      if (session && old) {
-        session.messages[index] = new ChatMessage({
-          sender: 'ai',
-          text: message,
-          timestamp: old.timestamp,
-        });
-        void this.deps.storage.saveChatSession(session);
-      }
-    }
-    this._scrollToBottom();
-    this._releaseAnswer(answer);
+  _handleEditMessage(messageId: string, newText: string): Promise<void> {
+    return handleEditMessage(this, messageId, newText);
   }
 
   // --- the foreground --------------------------------------------------------
@@ -528,22 +435,22 @@ export class ChatScreenState {
 
   // --- helpers ---------------------------------------------------------------
 
-  private _beginAnswer(): RunningAnswer {
+  _beginAnswer(): RunningAnswer {
     const answer: RunningAnswer = { client: null, subscription: null };
     this._answer = answer;
     return answer;
   }
 
-  private _isCurrent(answer: RunningAnswer): boolean {
+  _isCurrent(answer: RunningAnswer): boolean {
     return this._answer === answer && this.isOpen;
   }
 
-  private _isAnswering(): boolean {
+  _isAnswering(): boolean {
     return this._answer !== null || this._streamSubscription !== null;
   }
 
   /** Ends the running answer without a word: nothing it receives later is written. */
-  private _abandonAnswer(): void {
+  _abandonAnswer(): void {
     this._answer = null;
     this._streamSubscription?.cancel();
     this._streamSubscription = null;
@@ -552,7 +459,7 @@ export class ChatScreenState {
   }
 
   /** Closes an answer's client, and clears the screen's fields only if they are still its own. */
-  private _releaseAnswer(answer: RunningAnswer | null, options = { keepSubscription: false }) {
+  _releaseAnswer(answer: RunningAnswer | null, options = { keepSubscription: false }) {
     if (!answer) {
       this._requestClient?.close();
       this._requestClient = null;
@@ -566,12 +473,12 @@ export class ChatScreenState {
     }
   }
 
-  private _stored(sender: 'user' | 'ai', text: string, imagePath: string | null = null) {
+  _stored(sender: 'user' | 'ai', text: string, imagePath: string | null = null) {
     return new ChatMessage({ sender, text, timestamp: new Date(this.deps.clock.now()), imagePath });
   }
 
   /** A copy with the new text takes the entry's place, so views see the change by identity. */
-  private _replaceEntry(index: number, message: string, refresh = true): void {
+  _replaceEntry(index: number, message: string, refresh = true): void {
     const entry = this._messages[index];
     if (!entry) return;
     const messages = [...this._messages];
@@ -581,22 +488,22 @@ export class ChatScreenState {
   }
 
   /** In memory only: chunks are saved with the session at its next save point. */
-  private _replaceStored(index: number, text: string): void {
+  _replaceStored(index: number, text: string): void {
     const session = this._currentSession;
     const old = session?.messages[index];
     if (!session || !old) return;
     session.messages[index] = new ChatMessage({ sender: 'ai', text, timestamp: old.timestamp });
   }
 
-  private _announce(text: string): void {
+  _announce(text: string): void {
     this._announcement = { id: (this._announcement?.id ?? 0) + 1, text };
   }
 
-  private _notify(notice: Notice): void {
+  _notify(notice: Notice): void {
     if (this.isOpen) this._view?.notify(notice);
   }
 
-  private _refresh(): void {
+  _refresh(): void {
     if (this._disposed) return;
     this._snapshot = this._makeSnapshot();
     for (const listener of [...this._listeners]) listener();
@@ -605,7 +512,7 @@ export class ChatScreenState {
   private _makeSnapshot(): ChatScreenSnapshot {
     return {
       messages: this._messages,
-      bubbles: this._messages.map((entry, index) => this._bubbleFor(entry, index)),
+      bubbles: this._bubbles.messagesFor(this._messages, this._currentSession?.messages ?? []),
       isGenerating: this._isGenerating,
       selectedImage: this._selectedImage,
       isWebSearchMode: this._isWebSearchMode,
@@ -613,22 +520,5 @@ export class ChatScreenState {
       speechEnabled: this._speechEnabled,
       announcement: this._announcement,
     };
-  }
-
-  /**
-   * A bubble shows its turn's stored time; an entry without a stored turn
-   * shows when it first appeared.
-   */
-  private _bubbleFor(entry: ChatEntry, index: number): Message {
-    const cached = this._bubbleCache.get(entry);
-    if (cached && cached.index === index) return cached.message;
-    let shownAt = this._firstShown.get(entry);
-    if (!shownAt) {
-      shownAt = this._currentSession?.messages[index]?.timestamp ?? new Date(this.deps.clock.now());
-      this._firstShown.set(entry, shownAt);
-    }
-    const message = messageForEntry(entry, index, shownAt);
-    this._bubbleCache.set(entry, { index, message });
-    return message;
   }
 }

@@ -6,25 +6,29 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
   IonToolbar,
-  useIonToast,
+  useIonActionSheet,
 } from '@ionic/react';
-import { addCircleOutline } from 'ionicons/icons';
+import { addCircleOutline, cameraOutline, imagesOutline, menuOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { APP_TITLE } from '../app-title';
 import { useServices } from '../services-context';
+import { AppBarTitle } from '../widgets/app-bar-title';
+import { ChatHistoryDrawer } from '../widgets/chat-history-drawer';
 import { EnhancedChatInput } from '../widgets/enhanced-chat-input';
+import { showNotice } from '../widgets/notices';
+import { TOAST_ANCHOR_ID } from '../widgets/toast-anchor';
+import { WelcomeScreen } from '../widgets/welcome-screen';
 import { ChatScreenState } from './chat-screen-state';
 import type { ChatScreenView } from './chat-screen-view';
 import { MessageList } from './message-list';
+import { SubjectSheet } from './subject-sheet';
+import '../widgets/app-bar-action.css';
 import './chat-screen.css';
 
 const SCROLL_MS = 300;
 
-/** The main screen: a thin view over the conversation in ChatScreenState. */
-export function ChatScreen() {
-  const { storage, gemini, platform } = useServices();
+function useChatScreenState(): ChatScreenState {
+  const { storage, gemini, platform, config } = useServices();
   const [state] = useState(
     () =>
       new ChatScreenState({
@@ -34,16 +38,28 @@ export function ChatScreen() {
         clock: platform.clock,
         lifecycle: platform.lifecycle,
         log: platform.log,
+        imagePicker: platform.imagePicker,
+        files: platform.files,
+        urlLauncher: platform.urlLauncher,
+        donateUrl: config.donateUrl,
       }),
   );
+  return state;
+}
+
+/** The main screen: a thin view over the conversation in ChatScreenState. */
+export function ChatScreen() {
+  const { config, platform } = useServices();
+  const state = useChatScreenState();
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const [presentToast] = useIonToast();
+  const [presentActionSheet] = useIonActionSheet();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [subjectsOpen, setSubjectsOpen] = useState(false);
 
   const view = useMemo<ChatScreenView>(
     () => ({
-      notify: ({ message, color, durationMs }) =>
-        void presentToast({ message, color, duration: durationMs, position: 'bottom' }),
+      notify: (notice) => void showNotice(notice),
       scrollToBottom: () =>
         requestAnimationFrame(() => {
           // The welcome screen has no list to scroll.
@@ -51,7 +67,7 @@ export function ChatScreen() {
           void contentRef.current?.scrollToBottom(SCROLL_MS);
         }),
     }),
-    [presentToast, state],
+    [state],
   );
 
   useEffect(() => {
@@ -69,57 +85,102 @@ export function ChatScreen() {
     (id: string, text: string) => void state._handleEditMessage(id, text),
     [state],
   );
+  const openLink = useCallback(
+    (url: string) => void platform.urlLauncher.open(url),
+    [platform.urlLauncher],
+  );
 
   const startNewChat = () => {
     void state._startNewChat();
-    void presentToast({
-      message: 'New Chat Started! 🚀',
-      color: 'primary',
-      duration: 1000,
-      position: 'bottom',
-    });
+    void showNotice({ message: 'New Chat Started! 🚀', color: 'primary', durationMs: 1000 });
   };
+
+  const showImageOptions = () =>
+    void presentActionSheet({
+      buttons: [
+        { text: 'Take Photo', icon: cameraOutline, handler: () => void state._takePhoto() },
+        {
+          text: 'Choose from Gallery',
+          icon: imagesOutline,
+          handler: () => void state._selectImage(),
+        },
+      ],
+    });
 
   return (
     <IonPage className="chat-screen">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{APP_TITLE}</IonTitle>
+          <AppBarTitle />
           <IonButtons slot="end">
-            <IonButton aria-label="New Chat" title="New Chat" onClick={startNewChat}>
+            <IonButton
+              className="app-bar-action"
+              aria-label="New Chat"
+              title="New Chat"
+              onClick={startNewChat}
+            >
               <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
+            </IonButton>
+            <IonButton
+              className="app-bar-action"
+              aria-label="Menu"
+              title="Menu"
+              onClick={() => setMenuOpen(true)}
+            >
+              <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent ref={contentRef} className="chat-screen__body">
         {snapshot.messages.length === 0 ? (
-          <div className="chat-screen__empty">
-            <h1>{APP_TITLE}</h1>
-            <p>Your AI Study Companion</p>
-          </div>
+          <WelcomeScreen
+            creatorHandle={config.creatorHandle}
+            onSmartChat={() => void state._startSmartChat()}
+            onImageAnalysis={showImageOptions}
+            onVoiceInput={() => undefined}
+            onAllSubjects={() => setSubjectsOpen(true)}
+            onWebSearch={() => state._activateWebSearch()}
+            onDonate={() => void state._launchDonateUrl()}
+          />
         ) : (
-          <MessageList snapshot={snapshot} onEdit={editQuestion} />
+          <MessageList snapshot={snapshot} onEdit={editQuestion} onOpenLink={openLink} />
         )}
         <div className="visually-hidden" aria-live="polite" aria-atomic="true">
           {snapshot.announcement?.text ?? ''}
         </div>
       </IonContent>
       <IonFooter className="chat-screen__footer">
-        <EnhancedChatInput
-          textController={state._messageController}
-          onSend={(text, image) => void state._handleInputSend(text, image)}
-          onStop={() => state._stopGeneration()}
-          isGenerating={snapshot.isGenerating}
-          selectedImage={snapshot.selectedImage}
-          onImage={() => undefined}
-          onMic={() => undefined}
-          isListening={snapshot.isListening}
-          speechAvailable={snapshot.speechEnabled}
-          isWebSearch={snapshot.isWebSearchMode}
-          onWebSearch={() => state._toggleWebSearchMode()}
-        />
+        <div id={TOAST_ANCHOR_ID}>
+          <EnhancedChatInput
+            textController={state._messageController}
+            onSend={(text, image) => void state._handleInputSend(text, image)}
+            onStop={() => state._stopGeneration()}
+            isGenerating={snapshot.isGenerating}
+            selectedImage={snapshot.selectedImage}
+            onImage={showImageOptions}
+            onMic={() => undefined}
+            isListening={snapshot.isListening}
+            speechAvailable={snapshot.speechEnabled}
+            isWebSearch={snapshot.isWebSearchMode}
+            onWebSearch={() => state._toggleWebSearchMode()}
+          />
+        </div>
+        {/* The banner ad is a native view laid over this reserved area. */}
+        <div className="chat-screen__banner-area" />
       </IonFooter>
+      <SubjectSheet
+        isOpen={subjectsOpen}
+        onClose={() => setSubjectsOpen(false)}
+        onSelect={(subject) => void state._setSubjectContext(subject)}
+      />
+      <ChatHistoryDrawer
+        isOpen={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        onNewChat={() => void state._startNewChat()}
+        onAllChatsCleared={() => void state._handleAllChatsCleared()}
+        onChatOpened={() => void state._loadMessages()}
+      />
     </IonPage>
   );
 }

@@ -4,10 +4,11 @@ import type { ChatScreenSnapshot } from './chat-screen-snapshot';
 interface MessageListProps {
   snapshot: ChatScreenSnapshot;
   onEdit: (messageId: string, newText: string) => void;
+  onOpenLink: (url: string) => void;
 }
 
 /** One bubble per entry; only the last answer can be the one still streaming. */
-export function MessageList({ snapshot, onEdit }: MessageListProps) {
+export function MessageList({ snapshot, onEdit, onOpenLink }: MessageListProps) {
   const { messages, bubbles, isGenerating } = snapshot;
   const last = messages.length - 1;
   return (
@@ -22,6 +23,7 @@ export function MessageList({ snapshot, onEdit }: MessageListProps) {
             isStreaming={growing && entry?.message === ''}
             busy={growing}
             onEdit={message.isUser ? onEdit : undefined}
+            onOpenLink={onOpenLink}
           />
         );
       })}

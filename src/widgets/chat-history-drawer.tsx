@@ -6,7 +6,6 @@ import {
   IonModal,
   IonSpinner,
   useIonAlert,
-  useIonToast,
 } from '@ionic/react';
 import { add, chatbubbleOutline, close, sparkles, trashOutline } from 'ionicons/icons';
 import {
@@ -28,6 +27,7 @@ import {
   type DrawerNotice,
   type SessionCard,
 } from './chat-history-drawer-state';
+import { showNotice as presentNotice } from './notices';
 import './chat-history-drawer.css';
 
 export interface ChatHistoryDrawerProps {
@@ -248,24 +248,17 @@ function DrawerContents({
   );
 }
 
-/**
- * Ionic's toast hook ignores a toast while its last one is still up, so a
- * second deletion within four seconds would go unannounced: the newer
- * notice replaces the older one instead.
- */
 function useNotice(): (notice: DrawerNotice) => Promise<void> {
   const { platform } = useServices();
-  const [presentToast, dismissToast] = useIonToast();
   return useCallback(
     async ({ message, durationMs }: DrawerNotice) => {
       try {
-        await dismissToast();
-        await presentToast({ message, duration: durationMs, position: 'bottom' });
+        await presentNotice({ message, durationMs });
       } catch (error) {
         platform.log(`❌ Error showing notice: ${describeError(error)}`);
       }
     },
-    [dismissToast, platform, presentToast],
+    [platform],
   );
 }
 

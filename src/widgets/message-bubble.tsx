@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonTextarea, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
 import {
   alertCircle,
   bulbOutline,
@@ -26,6 +26,7 @@ import {
   THINKING_EASING,
   thinkingDotKeyframes,
 } from './message-bubble-logic';
+import { showNotice } from './notices';
 import { useImageUrl } from './use-image-url';
 import './message-bubble.css';
 
@@ -39,6 +40,8 @@ export interface MessageBubbleProps {
   speechControl?: ReactNode;
   /** Tells assistive technology the answer is still growing. */
   busy?: boolean;
+  /** Opens a link of an answer outside the app. */
+  onOpenLink?: (url: string) => void;
 }
 
 /** One entry of the conversation: a question on the right or an answer on the left. */
@@ -48,6 +51,7 @@ export const MessageBubble = memo(function MessageBubble({
   onEdit,
   speechControl,
   busy,
+  onOpenLink,
 }: MessageBubbleProps) {
   const kind: BubbleKind = message.isUser ? 'question' : 'answer';
   const copyToClipboard = useCopyToClipboard(kind);
@@ -71,6 +75,7 @@ export const MessageBubble = memo(function MessageBubble({
       <AnswerBody
         content={content}
         speechControl={speechControl}
+        onOpenLink={onOpenLink}
         onCopy={() => void copyToClipboard(content)}
       />
     );
@@ -114,7 +119,6 @@ export const MessageBubble = memo(function MessageBubble({
 
 function useCopyToClipboard(kind: BubbleKind): (text: string) => Promise<void> {
   const { platform } = useServices();
-  const [presentToast] = useIonToast();
 
   return useCallback(
     async (text: string) => {
@@ -126,18 +130,17 @@ function useCopyToClipboard(kind: BubbleKind): (text: string) => Promise<void> {
         copied = false;
       }
       try {
-        await presentToast({
+        await showNotice({
           message: copied ? copyNoticeText(kind) : COPY_FAILED_NOTICE,
-          duration: 2000,
+          durationMs: 2000,
           color: copied ? 'success' : 'danger',
-          position: 'bottom',
           icon: copied ? checkmarkCircle : alertCircle,
         });
       } catch (error) {
         platform.log(`❌ Error showing the copy notice: ${describeError(error)}`);
       }
     },
-    [kind, platform, presentToast],
+    [kind, platform],
   );
 }
 
@@ -309,11 +312,16 @@ function EditForm(props: {
   );
 }
 
-function AnswerBody(props: { content: string; speechControl: ReactNode; onCopy: () => void }) {
+function AnswerBody(props: {
+  content: string;
+  speechControl: ReactNode;
+  onCopy: () => void;
+  onOpenLink: ((url: string) => void) | undefined;
+}) {
   return (
     <>
       <div className="message-bubble-answer">
-        <MathTextWidget text={props.content} highlight={false} />
+        <MathTextWidget text={props.content} highlight={false} onOpenLink={props.onOpenLink} />
       </div>
       <div className="message-bubble-actions">
         {props.speechControl}

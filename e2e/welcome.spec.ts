@@ -1,0 +1,71 @@
+import { expect, test } from '@playwright/test';
+import { ChatPage } from './chat-page';
+import { resetStandIn, scriptStandIn, sse, standInRequests } from './stand-in';
+
+test.beforeEach(async () => {
+  await resetStandIn();
+});
+
+function lastTurnText(body: unknown): string | undefined {
+  const contents = (body as { contents: { parts: { text?: string }[] }[] }).contents;
+  return contents.at(-1)?.parts.at(-1)?.text;
+}
+
+test('the splash gives way to the welcome screen with its six cards', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Your AI Study Companion').first()).toBeVisible();
+  const welcome = page.getByRole('heading', { name: 'Vorelli Zamrel - AI V1.2.1' });
+  await expect(welcome).toBeVisible();
+  for (const title of [
+    'Smart Chat',
+    'Image Analysis',
+    'Voice Input',
+    'All Subjects',
+    'Web Search',
+    'Donate',
+  ]) {
+    await expect(page.getByRole('button', { name: title, exact: true })).toBeVisible();
+  }
+  await expect(page.getByText('Orlen Tasvik')).toBeVisible();
+  await page.screenshot({ path: 'test-results/welcome.png' });
+});
+
+test('Smart Chat sends its question at once', async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  await scriptStandIn(sse(['Ready when you are.']));
+  await page.getByRole('button', { name: 'Smart Chat', exact: true }).click();
+  await expect(chat.message(0)).toContainText('Smart Chat Activated');
+  await expect(chat.message(1)).toContainText('Ready when you are.');
+});
+
+test('a subject sends its study prompt, with the name in both places', async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  await scriptStandIn(sse(['Let us begin.']));
+  await page.getByRole('button', { name: 'All Subjects', exact: true }).click();
+  await expect(page.getByText('Select Subject')).toBeVisible();
+  await page.screenshot({ path: 'test-results/subjects.png' });
+  await page.getByRole('button', { name: /^Mathematics/ }).click();
+
+  const prompt =
+    'I want to study Mathematics. Please act as a specialized Mathematics teacher. Explain everything in a very simple, easy-to-understand manner, like you are teaching a beginner. Use examples where possible.';
+  await expect(chat.message(0)).toContainText(prompt);
+  await expect(chat.message(1)).toContainText('Let us begin.');
+  const [request] = await standInRequests();
+  expect(lastTurnText(request?.body)).toContain(prompt);
+});
+
+test('the Web Search card twice leaves the mode on; the bar turns it off', async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  const card = page.getByRole('button', { name: 'Web Search', exact: true });
+  const toggle = page.getByRole('button', { name: 'Web search', exact: true });
+  await card.click();
+  await card.click();
+  await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+  await expect(chat.field).toHaveValue('Search for ');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByText('Web Search Mode Deactivated')).toBeVisible();
+});

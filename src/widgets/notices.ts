@@ -1,0 +1,38 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { TOAST_ANCHOR_ID } from './toast-anchor';
+
+export interface NoticeOptions {
+  message: string;
+  /** An Ionic colour name. */
+  color?: string;
+  durationMs: number;
+  icon?: string;
+}
+
+let current: HTMLIonToastElement | null = null;
+
+/**
+ * Shows a short message at the bottom of the screen, above the input bar.
+ * One notice at a time for the whole app: a newer one replaces the one
+ * showing (Ionic's toast hook would quietly drop it instead).
+ */
+export async function showNotice({ message, color, durationMs, icon }: NoticeOptions) {
+  defineCustomElement();
+  const previous = current;
+  const anchored = document.getElementById(TOAST_ANCHOR_ID) !== null;
+  const toast = await toastController.create({
+    message,
+    color,
+    icon,
+    duration: durationMs,
+    position: 'bottom',
+    ...(anchored ? { positionAnchor: TOAST_ANCHOR_ID } : {}),
+  });
+  current = toast;
+  void toast.onDidDismiss().then(() => {
+    if (current === toast) current = null;
+  });
+  await previous?.dismiss();
+  await toast.present();
+}
