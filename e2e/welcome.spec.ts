@@ -69,3 +69,11 @@ test('the Web Search card twice leaves the mode on; the bar turns it off', async
   await expect(toggle).toHaveAttribute('aria-pressed', 'false');
   await expect(page.getByText('Web Search Mode Deactivated')).toBeVisible();
 });
+
+test('the splash replaces itself, so going back cannot show it again', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Your AI Study Companion').first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Vorelli Zamrel - AI V1.2.1' })).toBeVisible();
+  // A replaced page leaves the router's stack: nothing is left to go back to.
+  await expect(page.locator('.splash-screen')).toHaveCount(0);
+});

@@ -5,7 +5,6 @@ import {
   IonIcon,
   IonModal,
   IonSpinner,
-  useIonAlert,
 } from '@ionic/react';
 import { add, chatbubbleOutline, close, sparkles, trashOutline } from 'ionicons/icons';
 import {
@@ -27,6 +26,7 @@ import {
   type DrawerNotice,
   type SessionCard,
 } from './chat-history-drawer-state';
+import { confirmDestructive } from './confirm-dialog';
 import { showNotice as presentNotice } from './notices';
 import './chat-history-drawer.css';
 
@@ -114,7 +114,6 @@ function DrawerContents({
 }) {
   const { storage, platform } = useServices();
   const showNotice = useNotice();
-  const [presentAlert] = useIonAlert();
   const [state] = useState(
     () =>
       new ChatHistoryDrawerState({
@@ -139,41 +138,28 @@ function DrawerContents({
     if (!open) state.dispose();
   }, [open, state]);
 
-  const confirmDelete = (session: ChatSession) => {
+  const confirmDelete = async (session: ChatSession) => {
     if (!state.isOpen) return;
-    void presentAlert({
+    const confirmed = await confirmDestructive({
       cssClass: 'chat-history-alert',
       header: DELETE_DIALOG.header,
       message: DELETE_DIALOG.message(session),
-      buttons: [
-        { text: DELETE_DIALOG.cancel, role: 'cancel' },
-        {
-          text: DELETE_DIALOG.confirm,
-          role: 'destructive',
-          cssClass: 'alert-button-danger',
-          handler: () => void state._deleteChatSession(session),
-        },
-      ],
+      cancel: DELETE_DIALOG.cancel,
+      confirm: DELETE_DIALOG.confirm,
     });
+    if (confirmed) void state._deleteChatSession(session);
   };
 
-  const confirmClearAll = () => {
+  const confirmClearAll = async () => {
     if (!state.isOpen) return;
-    void presentAlert({
+    const confirmed = await confirmDestructive({
       cssClass: 'chat-history-alert',
       header: CLEAR_ALL_DIALOG.header,
       message: CLEAR_ALL_DIALOG.message,
-      buttons: [
-        { text: CLEAR_ALL_DIALOG.cancel, role: 'cancel' },
-        {
-          text: CLEAR_ALL_DIALOG.confirm,
-          role: 'destructive',
-          cssClass: 'alert-button-danger',
-          // The alert closes as soon as the handler returns, before storage answers.
-          handler: () => void state._clearAllChats(),
-        },
-      ],
+      cancel: CLEAR_ALL_DIALOG.cancel,
+      confirm: CLEAR_ALL_DIALOG.confirm,
     });
+    if (confirmed) void state._clearAllChats();
   };
 
   let body: ReactNode;
@@ -193,7 +179,7 @@ function DrawerContents({
             key={card.key}
             card={card}
             onOpen={() => void state._openChatSession(card.session)}
-            onDelete={() => confirmDelete(card.session)}
+            onDelete={() => void confirmDelete(card.session)}
           />
         ))}
       </ul>
@@ -227,7 +213,7 @@ function DrawerContents({
             fill="outline"
             color="medium"
             disabled={!snapshot.canClearAll}
-            onClick={confirmClearAll}
+            onClick={() => void confirmClearAll()}
           >
             <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
             Clear All

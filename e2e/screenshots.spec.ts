@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+import { ChatPage } from './chat-page';
+import { resetStandIn, scriptStandIn, sse } from './stand-in';
+
+// The README's pictures: `npm run screenshots` writes them to docs/.
+test.skip(!process.env.UPDATE_SCREENSHOTS, 'set UPDATE_SCREENSHOTS=1 to write docs/*.png');
+
+test.beforeEach(async () => {
+  await resetStandIn();
+});
+
+const ANSWER = [
+  '### Kinetic energy\n\n',
+  'A moving body carries energy because of its motion. For a mass **m** moving at speed **v**:\n\n',
+  '\\[ E_k = \\frac{1}{2} m v^2 \\]\n\n',
+  '- Double the mass: the energy doubles.\n',
+  '- Double the speed: the energy becomes **four times** as large.\n\n',
+  '**Example:** a 2 kg ball at 3 m/s has \\[ E_k = \\frac{1}{2} \\times 2 \\times 3^2 = 9 \\] joules.',
+];
+
+test('screenshots for the README', async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  await expect(page.getByRole('heading', { name: 'Vorelli Zamrel - AI V1.2.1' })).toBeVisible();
+  await page.screenshot({ path: 'docs/welcome.png' });
+
+  await page.getByRole('button', { name: 'All Subjects', exact: true }).click();
+  await expect(page.getByText('Select Subject')).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'docs/subjects.png' });
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Select Subject')).toHaveCount(0);
+
+  await scriptStandIn(sse(ANSWER));
+  await chat.ask('What is kinetic energy?');
+  await expect(chat.message(1)).toContainText('joules');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'docs/answer.png' });
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('heading', { name: 'Chat History' })).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'docs/drawer.png' });
+});
