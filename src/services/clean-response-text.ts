@@ -22,9 +22,14 @@ const STEPS: readonly [RegExp, string][] = [
   [/\n\s+/g, '\n'],
 ];
 
-export function cleanResponseText(text: string): string {
+/** Every step but the final trim: the part that can be applied piece by piece. */
+export function cleanResponseTextCore(text: string): string {
   let result = text;
   // Function replacers keep "$" in a replacement from being read as a pattern.
   for (const [pattern, replacement] of STEPS) result = result.replace(pattern, () => replacement);
-  return result.trim();
+  return result;
+}
+
+export function cleanResponseText(text: string): string {
+  return cleanResponseTextCore(text).trim();
 }

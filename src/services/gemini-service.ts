@@ -13,6 +13,7 @@ import {
   LineBuffer,
   parseEventLine,
 } from './gemini-stream-events';
+import { IncrementalCleaner } from './incremental-clean';
 import { isMathProblem } from './math-problem';
 
 export interface GeminiEndpoint {
@@ -138,7 +139,7 @@ export class GeminiService {
     // fatal: malformed UTF-8 must fail the answer rather than show U+FFFD.
     const decoder = new TextDecoder('utf-8', { fatal: true });
     const lines = new LineBuffer();
-    const answer = { raw: '' };
+    const answer = new Answer();
     for await (const piece of body) {
       const text = decoder.decode(piece, { stream: true });
       yield* this.handleLines(() => lines.push(text), answer);
@@ -153,7 +154,7 @@ export class GeminiService {
   }
 
   /** The values one piece of the body adds; a fault in it skips the rest of the piece. */
-  private *handleLines(takeLines: () => string[], answer: { raw: string }): Generator<string> {
+  private *handleLines(takeLines: () => string[], answer: Answer): Generator<string> {
     const { log } = this.deps;
     try {
       for (const line of takeLines()) {
@@ -164,19 +165,26 @@ export class GeminiService {
         if (reason !== undefined && reason !== 'STOP') {
           log(`⚠️ Stream finished with reason: ${reason}`);
           const note = finishNote(reason);
-          if (note !== undefined) {
-            answer.raw += note;
-            yield cleanResponseText(answer.raw);
-          }
+          if (note !== undefined) yield answer.append(note);
         }
-        if (text !== undefined && text.trim() !== '') {
-          answer.raw += text;
-          yield cleanResponseText(answer.raw);
-        }
+        if (text !== undefined && text.trim() !== '') yield answer.append(text);
       }
     } catch (error) {
       log(`⚠️ Warning: Error processing chunk: ${describeError(error)}`);
     }
+  }
+}
+
+/** The raw answer so far, and its cleaned form kept up to date piece by piece. */
+class Answer {
+  raw = '';
+  private readonly cleaner = new IncrementalCleaner();
+
+  /** Adds a piece and gives the whole answer so far, cleaned. */
+  append(text: string): string {
+    this.raw += text;
+    this.cleaner.append(text);
+    return this.cleaner.value();
   }
 }
 
