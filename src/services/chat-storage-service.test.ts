@@ -411,3 +411,59 @@ describe('ChatStorageService overlapping calls', () => {
     expect(storedIds(preferences)).toEqual(['chat_1000']);
   });
 });
+
+describe('ChatStorageService reusing what it last wrote', () => {
+  /** The same store contents, reformatted, so the next write cannot take the shortcut. */
+  async function reformat(preferences: MemoryPreferences) {
+    const text = preferences.entries().chat_sessions;
+    if (text !== undefined)
+      await preferences.set('chat_sessions', JSON.stringify(JSON.parse(text), null, 1));
+  }
+
+  it('writes exactly what decoding and encoding everything would write', async () => {
+    const fast = setUp();
+    const slow = setUp();
+    const sessions = [3, 1, 2, 5, 4].map((n) => session(NOW - n * 1000, `q${n}`, `a${n}`));
+    const grow = () =>
+      sessions[3]?.messages.push(
+        new ChatMessage({ sender: 'user', text: 'more', timestamp: new Date(NOW) }),
+      );
+    type Step = readonly [
+      (() => unknown) | null,
+      (storage: ChatStorageService) => Promise<unknown>,
+    ];
+    const steps: Step[] = [
+      ...sessions.map(
+        (s) => [null, (storage: ChatStorageService) => storage.saveChatSession(s)] as const,
+      ),
+      [null, (storage) => storage.deleteChatSession(sessions[1]?.id ?? '')],
+      [grow, (storage) => storage.saveChatSession(sessions[3] as ChatSession)],
+      [null, (storage) => storage.saveChatSession(sessions[0] as ChatSession)],
+      [null, (storage) => storage.deleteChatSession('chat_missing')],
+    ];
+    for (const [prepare, step] of steps) {
+      prepare?.();
+      await reformat(slow.preferences);
+      await step(fast.service);
+      await step(slow.service);
+      expect(fast.preferences.entries().chat_sessions).toBe(
+        slow.preferences.entries().chat_sessions,
+      );
+    }
+  });
+
+  it('notices a list written by someone else and keeps their change', async () => {
+    const { service: storage, preferences } = setUp();
+    await storage.saveChatSession(session(NOW - 2000, 'mine'));
+    const other = session(NOW - 1000, 'from another tab');
+    const text = preferences.entries().chat_sessions ?? '[]';
+    const list = JSON.parse(text) as unknown[];
+    await preferences.set('chat_sessions', JSON.stringify([other.toJson(), ...list]));
+    await storage.saveChatSession(session(NOW, 'newest'));
+    expect(ids(await storage.loadChatSessions())).toEqual([
+      session(NOW).id,
+      other.id,
+      session(NOW - 2000).id,
+    ]);
+  });
+});

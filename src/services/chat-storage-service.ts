@@ -32,6 +32,33 @@ type StoredSessions =
  */
 const writeQueues = new WeakMap<PreferenceStore, Promise<unknown>>();
 
+/** One stored session as the list holds it: its JSON text and what ordering needs. */
+interface StoredEntry {
+  readonly id: string;
+  readonly updatedAt: number;
+  readonly json: string;
+}
+
+/**
+ * What this process last wrote to each store. When the stored text is still
+ * exactly that, a save or delete rewrites the list from these entries without
+ * decoding it, and only the changed session is encoded again.
+ */
+const lastWritten = new WeakMap<PreferenceStore, { text: string; entries: StoredEntry[] }>();
+
+function toEntry(session: ChatSession): StoredEntry {
+  return {
+    id: session.id,
+    updatedAt: session.updatedAt.getTime(),
+    json: JSON.stringify(session.toJson()),
+  };
+}
+
+/** The order a load gives: newest first, equal times in stored order. */
+function inReadOrder(entries: readonly StoredEntry[]): StoredEntry[] {
+  return [...entries].sort((a, b) => b.updatedAt - a.updatedAt);
+}
+
 /**
  * The student's chats in the preference store. Holds no data itself: each
  * operation reads and writes the store anew. No operation rejects; failures
@@ -67,7 +94,7 @@ export class ChatStorageService {
 
   /** Resolves whether the list reached the store. Sessions are encoded when their turn comes. */
   saveChatSessions(sessions: readonly ChatSession[]): Promise<boolean> {
-    return this._enqueue(() => this._saveChatSessions(sessions));
+    return this._enqueue(() => this._saveEntries(() => sessions.map(toEntry)));
   }
 
   /**
@@ -77,8 +104,8 @@ export class ChatStorageService {
   saveChatSession(session: ChatSession): Promise<boolean> {
     return this._enqueue(async () => {
       try {
-        const others = (await this._sessionsToRewrite()).filter((s) => s.id !== session.id);
-        const saved = await this._saveChatSessions([session, ...others]);
+        const others = (await this._entriesToRewrite()).filter((e) => e.id !== session.id);
+        const saved = await this._saveEntries(() => [toEntry(session), ...others]);
         // The list write has logged its own failure; claiming success here would mislead.
         if (saved) this.log(`✅ Saved chat session: ${session.id}`);
         return saved;
@@ -101,8 +128,8 @@ export class ChatStorageService {
   deleteChatSession(id: string): Promise<boolean> {
     return this._enqueue(async () => {
       try {
-        const rest = (await this._sessionsToRewrite()).filter((s) => s.id !== id);
-        const saved = await this._saveChatSessions(rest);
+        const rest = (await this._entriesToRewrite()).filter((e) => e.id !== id);
+        const saved = await this._saveEntries(() => rest);
         if (saved) this.log(`✅ Deleted chat session: ${id}`);
         return saved;
       } catch (error) {
@@ -117,6 +144,7 @@ export class ChatStorageService {
     return this._enqueue(async () => {
       try {
         await this.preferences.remove(SESSIONS_KEY);
+        lastWritten.delete(this.preferences);
         await this.preferences.remove(CURRENT_ID_KEY);
         this.log('✅ Cleared all chat sessions');
         return true;
@@ -189,15 +217,33 @@ export class ChatStorageService {
   }
 
   /**
-   * The list a save or delete starts from. An unreadable list is kept aside
-   * first, and when that fails (or the store could not be read at all) this
-   * throws, so nothing overwrites chats that might still be rescued.
+   * The list a save or delete starts from, in the order a load gives. An
+   * unreadable list is kept aside first, and when that fails (or the store
+   * could not be read at all) this throws, so nothing overwrites chats that
+   * might still be rescued.
    */
-  private async _sessionsToRewrite(): Promise<ChatSession[]> {
+  private async _entriesToRewrite(): Promise<StoredEntry[]> {
+    const known = lastWritten.get(this.preferences);
+    if (known) {
+      const text = await this._readStoredText();
+      if (text === known.text) {
+        this.log(`✅ Loaded ${known.entries.length} chat sessions`);
+        return inReadOrder(known.entries);
+      }
+    }
     const stored = await this._loadChatSessions();
     if (stored.state === 'unavailable') throw stored.error;
     if (stored.state === 'unreadable') await this._keepAside(stored.text);
-    return sessionsOf(stored);
+    return sessionsOf(stored).map(toEntry);
+  }
+
+  private async _readStoredText(): Promise<string | null> {
+    try {
+      return await this.preferences.get(SESSIONS_KEY);
+    } catch {
+      // The full load that follows reports it.
+      return null;
+    }
   }
 
   /**
@@ -213,13 +259,18 @@ export class ChatStorageService {
     this.log(`⚠️ Kept unreadable chat sessions aside under ${key}`);
   }
 
-  private async _saveChatSessions(sessions: readonly ChatSession[]): Promise<boolean> {
+  /** The session that changed is encoded here, when its turn comes, so later turns are kept. */
+  private async _saveEntries(build: () => StoredEntry[]): Promise<boolean> {
     try {
-      const text = JSON.stringify(sessions.map((session) => session.toJson()));
+      const entries = build();
+      // The same text JSON.stringify gives for the whole array, built from parts.
+      const text = `[${entries.map((e) => e.json).join(',')}]`;
       await this.preferences.set(SESSIONS_KEY, text);
-      this.log(`✅ Saved ${sessions.length} chat sessions`);
+      lastWritten.set(this.preferences, { text, entries });
+      this.log(`✅ Saved ${entries.length} chat sessions`);
       return true;
     } catch (error) {
+      lastWritten.delete(this.preferences);
       this.log(`❌ Error saving chat sessions: ${describeError(error)}`);
       return false;
     }
