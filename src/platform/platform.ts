@@ -13,15 +13,18 @@ import { createNativeImagePicker } from './native-image-picker';
 import { createNativeLifecycle } from './native-lifecycle';
 import { createNativeOrientation } from './native-orientation';
 import { createNativePreferences } from './native-preferences';
+import { createNativeSpeechRecognizer } from './native-speech-recognizer';
 import { createNativeUrlLauncher } from './native-url-launcher';
 import type { OrientationLock } from './orientation';
 import type { PreferenceStore } from './preferences';
+import type { SpeechRecognizer } from './speech-recognizer';
 import type { UrlLauncher } from './url-launcher';
 import { createWebClipboard } from './web-clipboard';
 import { createWebImagePicker } from './web-image-picker';
 import { createWebLifecycle } from './web-lifecycle';
 import { createWebOrientation } from './web-orientation';
 import { createWebPreferences } from './web-preferences';
+import { createWebSpeechRecognizer } from './web-speech-recognizer';
 import { createWebUrlLauncher } from './web-url-launcher';
 
 /** Everything the app needs from the device, chosen once at start-up. */
@@ -34,6 +37,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   imagePicker: ImagePicker;
   urlLauncher: UrlLauncher;
+  speechRecognizer: SpeechRecognizer;
   clock: Clock;
   log: Log;
 }
@@ -50,6 +54,7 @@ export function createPlatform(): Platform {
     lifecycle: native ? createNativeLifecycle() : createWebLifecycle(),
     imagePicker: native ? createNativeImagePicker() : createWebImagePicker(),
     urlLauncher: native ? createNativeUrlLauncher() : createWebUrlLauncher(),
+    speechRecognizer: native ? createNativeSpeechRecognizer() : createWebSpeechRecognizer(),
     clock: systemClock,
     log: consoleLog,
   };

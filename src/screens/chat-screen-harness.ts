@@ -7,6 +7,7 @@ import type { HttpClient } from '../platform/http';
 import type { ImageSource, PickedImage } from '../platform/image-picker';
 import { createMemoryFiles } from '../platform/memory-files';
 import { createMemoryPreferences } from '../platform/memory-preferences';
+import { MemorySpeechRecognizer } from '../platform/memory-speech-recognizer';
 import { type AnswerStream, createAnswerStream } from '../services/answer-stream';
 import { ChatStorageService } from '../services/chat-storage-service';
 import type { SendMessageStreamOptions } from '../services/gemini-service';
@@ -158,6 +159,7 @@ export function setupChatScreen(options: ChatScreenSetup = {}) {
       return launchWorks;
     },
   };
+  const speech = new MemorySpeechRecognizer();
   const screen = new ChatScreenState({
     storage,
     gemini,
@@ -168,12 +170,14 @@ export function setupChatScreen(options: ChatScreenSetup = {}) {
     imagePicker,
     files: files.store,
     urlLauncher,
+    speech,
     donateUrl,
   });
   screen.attachView({ notify: (n) => notices.push(n), scrollToBottom: () => scrolls++ });
 
   return {
     screen,
+    speech,
     files: files.files,
     picks,
     pickedFrom,

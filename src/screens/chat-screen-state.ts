@@ -7,6 +7,7 @@ import type { HttpClient, HttpClientFactory } from '../platform/http';
 import type { ImagePicker } from '../platform/image-picker';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { describeError, type Log } from '../platform/log';
+import type { SpeechRecognizer } from '../platform/speech-recognizer';
 import type { UrlLauncher } from '../platform/url-launcher';
 import type { AnswerStream, StreamSubscription } from '../services/answer-stream';
 import type { ChatStorageService } from '../services/chat-storage-service';
@@ -25,6 +26,7 @@ import * as actions from './chat-screen-actions';
 import type { ChatScreenSnapshot } from './chat-screen-snapshot';
 import type { ChatScreenView, Notice } from './chat-screen-view';
 import * as texts from './chat-texts';
+import * as voice from './chat-voice-input';
 import { buildPrompt, IMAGE_ONLY_QUESTION } from './question-prompt';
 
 export interface AnswerClient {
@@ -56,6 +58,7 @@ export interface ChatScreenDeps {
   imagePicker: ImagePicker;
   files: FileStore;
   urlLauncher: UrlLauncher;
+  speech: SpeechRecognizer;
   /** The donation page; empty when the build has none. */
   donateUrl: string;
 }
@@ -140,9 +143,8 @@ export class ChatScreenState {
     ]);
   }
 
-  /** Dictation is not available yet. */
-  async _initializeSpeech(): Promise<void> {
-    this._speechEnabled = false;
+  _initializeSpeech(): Promise<void> {
+    return voice.initSpeechAsync(this);
   }
 
   dispose(): void {
@@ -154,6 +156,7 @@ export class ChatScreenState {
     this._requestClient?.close();
     this._requestClient = null;
     this._answer = null;
+    if (this._speechEnabled) voice.stopSpeechOnClose(this);
     this._listeners.clear();
   }
 
@@ -415,6 +418,24 @@ export class ChatScreenState {
 
   _handleEditMessage(messageId: string, newText: string): Promise<void> {
     return handleEditMessage(this, messageId, newText);
+  }
+
+  // --- dictation -------------------------------------------------------------
+
+  _initSpeech(): Promise<void> {
+    return voice.initSpeech(this);
+  }
+
+  _handleMicButtonPress(): Promise<void> {
+    return voice.handleMicButtonPress(this);
+  }
+
+  _startListening(): Promise<void> {
+    return voice.startListening(this);
+  }
+
+  _stopListening(): Promise<void> {
+    return voice.stopListening(this);
   }
 
   // --- the foreground --------------------------------------------------------

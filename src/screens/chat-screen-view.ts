@@ -2,8 +2,15 @@
 export interface Notice {
   message: string;
   /** An Ionic colour name: "danger" red, "success" green, "primary" indigo, ... */
-  color: 'danger' | 'success' | 'primary' | 'tertiary' | 'medium' | 'secondary';
+  color: 'danger' | 'success' | 'warning' | 'primary' | 'tertiary' | 'medium' | 'secondary';
   durationMs: number;
+  /** A button on the notice; it closes the notice after its handler, if any, has run. */
+  action?: NoticeAction;
+}
+
+export interface NoticeAction {
+  text: string;
+  handler?: () => void;
 }
 
 /** What the conversation asks of whatever draws it. */

@@ -41,6 +41,7 @@ function useChatScreenState(): ChatScreenState {
         imagePicker: platform.imagePicker,
         files: platform.files,
         urlLauncher: platform.urlLauncher,
+        speech: platform.speechRecognizer,
         donateUrl: config.donateUrl,
       }),
   );
@@ -138,7 +139,7 @@ export function ChatScreen() {
             creatorHandle={config.creatorHandle}
             onSmartChat={() => void state._startSmartChat()}
             onImageAnalysis={showImageOptions}
-            onVoiceInput={() => undefined}
+            onVoiceInput={() => void state._handleMicButtonPress()}
             onAllSubjects={() => setSubjectsOpen(true)}
             onWebSearch={() => state._activateWebSearch()}
             onDonate={() => void state._launchDonateUrl()}
@@ -159,7 +160,7 @@ export function ChatScreen() {
             isGenerating={snapshot.isGenerating}
             selectedImage={snapshot.selectedImage}
             onImage={showImageOptions}
-            onMic={() => undefined}
+            onMic={() => void state._handleMicButtonPress()}
             isListening={snapshot.isListening}
             speechAvailable={snapshot.speechEnabled}
             isWebSearch={snapshot.isWebSearchMode}

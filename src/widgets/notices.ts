@@ -1,6 +1,7 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { TOAST_ANCHOR_ID } from './toast-anchor';
+import './notices.css';
 
 export interface NoticeOptions {
   message: string;
@@ -8,6 +9,8 @@ export interface NoticeOptions {
   color?: string;
   durationMs: number;
   icon?: string;
+  /** One button, drawn in white; pressing it closes the notice. */
+  action?: { text: string; handler?: () => void };
 }
 
 let current: HTMLIonToastElement | null = null;
@@ -17,7 +20,7 @@ let current: HTMLIonToastElement | null = null;
  * One notice at a time for the whole app: a newer one replaces the one
  * showing (Ionic's toast hook would quietly drop it instead).
  */
-export async function showNotice({ message, color, durationMs, icon }: NoticeOptions) {
+export async function showNotice({ message, color, durationMs, icon, action }: NoticeOptions) {
   defineCustomElement();
   const previous = current;
   const anchored = document.getElementById(TOAST_ANCHOR_ID) !== null;
@@ -27,6 +30,12 @@ export async function showNotice({ message, color, durationMs, icon }: NoticeOpt
     icon,
     duration: durationMs,
     position: 'bottom',
+    ...(action
+      ? {
+          cssClass: 'notice--with-action',
+          buttons: [{ text: action.text, handler: () => action.handler?.() }],
+        }
+      : {}),
     ...(anchored ? { positionAnchor: TOAST_ANCHOR_ID } : {}),
   });
   current = toast;
