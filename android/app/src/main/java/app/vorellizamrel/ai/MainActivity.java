@@ -1,0 +1,5 @@
+package app.vorellizamrel.ai;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,82 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import config from '../capacitor.config';
+
+/**
+ * The Android project is generated once and committed; these checks catch it
+ * drifting from the web app: a plugin the code uses but Android does not
+ * build, a renamed app, a lost permission.
+ */
+const root = join(import.meta.dirname, '..');
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(join(root, dir), { withFileTypes: true, recursive: true })
+    .filter(
+      (entry) => entry.isFile() && /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name),
+    )
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/** Every Capacitor plugin package the app's code imports. */
+function importedPlugins(): string[] {
+  const found = new Set<string>();
+  for (const file of sourceFiles('src')) {
+    for (const match of readFileSync(file, 'utf8').matchAll(
+      /from '((?:@capacitor(?:-community)?\/[\w-]+)|capacitor-[\w-]+)'/g,
+    )) {
+      const name = match[1] ?? '';
+      if (!['@capacitor/core', '@capacitor/cli'].includes(name)) found.add(name);
+    }
+  }
+  return [...found].sort();
+}
+
+/** The Gradle module name Capacitor gives a plugin package. */
+const moduleName = (plugin: string) => plugin.replace(/^@/, '').replace('/', '-');
+
+describe('the Android project', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+  const plugins = importedPlugins();
+
+  it('builds every plugin the code imports, each a dependency', () => {
+    expect(plugins.length).toBeGreaterThan(5);
+    const settings = read('android/capacitor.settings.gradle');
+    for (const plugin of plugins) {
+      expect(pkg.dependencies, plugin).toHaveProperty([plugin]);
+      expect(settings, `${plugin} in capacitor.settings.gradle`).toContain(
+        `include ':${moduleName(plugin)}'`,
+      );
+    }
+  });
+
+  it('has the app id and name of capacitor.config.ts', () => {
+    expect(config.webDir).toBe('dist');
+    expect(read('android/app/build.gradle')).toContain(`applicationId "${config.appId}"`);
+    const strings = read('android/app/src/main/res/values/strings.xml');
+    expect(strings).toContain(`<string name="app_name">${config.appName}</string>`);
+    expect(strings).toContain(`<string name="package_name">${config.appId}</string>`);
+  });
+
+  it('stays in portrait and asks only for the permissions its plugins need', () => {
+    expect(manifest).toMatch(/android:screenOrientation="sensorPortrait"/);
+    const permissions = [...manifest.matchAll(/<uses-permission android:name="([\w.]+)"/g)].map(
+      (m) => m[1],
+    );
+    const needed = ['android.permission.INTERNET'];
+    if (plugins.includes('@capacitor-community/speech-recognition'))
+      needed.push('android.permission.RECORD_AUDIO');
+    expect(permissions.sort()).toEqual(needed.sort());
+  });
+
+  it('names the ads application id as a build setting when ads are used', () => {
+    if (!plugins.includes('@capacitor-community/admob')) return;
+    expect(manifest).toContain('android:name="com.google.android.gms.ads.APPLICATION_ID"');
+    expect(manifest).toContain('android:value="@string/admob_app_id"');
+    expect(read('android/app/build.gradle')).toMatch(
+      /resValue "string", "admob_app_id", \(project\.findProperty\("ADMOB_APP_ID"\)/,
+    );
+  });
+});
