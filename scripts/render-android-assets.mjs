@@ -8,6 +8,7 @@ import { CHROMIUM_MISSING, chromiumArgs, findChromium } from './find-chromium.mj
 
 const RES = 'android/app/src/main/res';
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+/** @type {Record<string, [number, number]>} */
 const SPLASH_PORTRAIT = {
   mdpi: [320, 480],
   hdpi: [480, 800],
@@ -20,23 +21,25 @@ const SPLASH_PORTRAIT = {
  * @typedef {{ file: string; width: number; height: number; body: (svg: string) => string }} Output
  */
 
-/** The square logo, its own rounded corners on transparency. */
+/** @typedef {(svg: string) => string} Body */
+
+/** The square logo, its own rounded corners on transparency. @type {(size: number) => Body} */
 const square = (size) => (svg) => `<div style="width:${size}px;height:${size}px">${svg}</div>`;
 
-/** Cut to a circle, for launchers that ask for round icons. */
+/** Cut to a circle, for launchers that ask for round icons. @type {(size: number) => Body} */
 const round = (size) => (svg) =>
   `<div style="width:${size}px;height:${size}px;border-radius:50%;overflow:hidden">${svg.replace(
     '<svg ',
     '<svg class="bleed" ',
   )}</div>`;
 
-/** Adaptive icon foreground: the logo inside the 66/108 safe zone. */
+/** Adaptive icon foreground: the logo inside the 66/108 safe zone. @type {(size: number) => Body} */
 const foreground = (size) => (svg) => {
   const inner = Math.round((size * 66) / 108);
   return `<div style="width:${size}px;height:${size}px;display:grid;place-items:center"><div style="width:${inner}px;height:${inner}px">${svg}</div></div>`;
 };
 
-/** The logo centred on white, a third of the shorter side. */
+/** The logo centred on white, a third of the shorter side. @type {(width: number, height: number) => Body} */
 const splash = (width, height) => (svg) => {
   const logo = Math.round(Math.min(width, height) / 3);
   return `<div style="width:${width}px;height:${height}px;background:#fff;display:grid;place-items:center"><div style="width:${logo}px;height:${logo}px">${svg}</div></div>`;
@@ -67,7 +70,7 @@ function outputs() {
       height: fore,
       body: foreground(fore),
     });
-    const [w, h] = SPLASH_PORTRAIT[name];
+    const [w, h] = SPLASH_PORTRAIT[name] ?? [320, 480];
     list.push({
       file: `${RES}/drawable-port-${name}/splash.png`,
       width: w,
