@@ -1,11 +1,55 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const BRAND = '#667eea';
 
 // Relative asset paths so the built site works from any static server root
 // and from the Android WebView's local origin.
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The installable web app: a manifest, and a service worker that keeps the
+    // app shell so the app opens, and shows saved chats, without a network.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      includeAssets: ['favicon.png', 'assets/vorrelli_launcher.jpg'],
+      manifest: {
+        name: 'Vorelli Zamrel - AI',
+        short_name: 'Vorelli Zamrel',
+        description: 'Your AI study companion',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: BRAND,
+        background_color: '#f8fafc',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2}'],
+        // A new version takes over at once, also the page that installed it.
+        clientsClaim: true,
+        skipWaiting: true,
+        // The Ionic bundle is large; it must still be kept for offline starts.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // Questions to the AI service are never answered from a cache.
+        navigateFallbackDenylist: [/^\/__/],
+      },
+    }),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -20,6 +20,10 @@ import { CHROMIUM_MISSING, chromiumArgs, findChromium } from './find-chromium.mj
 const OUTPUTS = [
   { file: 'public/assets/vorrelli_launcher.jpg', size: 512, type: 'jpeg', fullBleed: true },
   { file: 'public/favicon.png', size: 64, type: 'png', fullBleed: false },
+  // The installable web app's icons; the maskable one fills its square.
+  { file: 'public/icons/icon-192.png', size: 192, type: 'png', fullBleed: false },
+  { file: 'public/icons/icon-512.png', size: 512, type: 'png', fullBleed: false },
+  { file: 'public/icons/icon-maskable-512.png', size: 512, type: 'png', fullBleed: true },
 ];
 
 const JPEG_QUALITY = 90;
