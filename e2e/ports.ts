@@ -1,7 +1,10 @@
 // Fixed ports, away from the ones `npm start` uses (5173, 8787), so the
-// browser tests can run while the app is up.
-export const STAND_IN_PORT = 8790;
-export const APP_PORT = 4190;
+// browser tests can run while the app is up. E2E_SLOT (a small number) moves
+// the ports and the build folder, so two runs on one machine keep apart.
+const slot = Number(process.env.E2E_SLOT ?? 0) || 0;
+
+export const STAND_IN_PORT = 8790 + slot * 10;
+export const APP_PORT = 4190 + slot * 10;
 export const STAND_IN_URL = `http://127.0.0.1:${STAND_IN_PORT}`;
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
-export const E2E_OUT_DIR = 'dist-e2e';
+export const E2E_OUT_DIR = slot === 0 ? 'dist-e2e' : `dist-e2e-${slot}`;
