@@ -16,6 +16,7 @@ describe('readConfig', () => {
       donateUrl: '',
       admobBannerId: TEST_BANNER_AD_UNIT,
       adContentUrl: '',
+      admobChildDirected: true,
       creatorHandle: '',
     });
     expect(config.geminiApiBase + config.geminiModelPath).toBe(
@@ -35,4 +36,19 @@ describe('readConfig', () => {
     expect(config.geminiModelPath).toBe(DEFAULT_GEMINI_MODEL_PATH);
     expect(config.creatorHandle).toBe('@someone');
   });
+
+  it.each([
+    ['false', false],
+    [' OFF ', false],
+    ['0', false],
+    ['no', false],
+    ['true', true],
+    ['', true],
+    ['yes please', true],
+  ])(
+    'reads VITE_ADMOB_CHILD_DIRECTED %j as %s, keeping ads child-directed unless switched off',
+    (value, expected) => {
+      expect(readConfig({ VITE_ADMOB_CHILD_DIRECTED: value }).admobChildDirected).toBe(expected);
+    },
+  );
 });

@@ -10,6 +10,8 @@ export interface AppConfig {
   donateUrl: string;
   admobBannerId: string;
   adContentUrl: string;
+  /** Ad requests are tagged as meant for children and rated for all ages. */
+  admobChildDirected: boolean;
   creatorHandle: string;
 }
 
@@ -26,6 +28,17 @@ function setting(env: Env, name: string, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/**
+ * On unless plainly switched off, so that a typo cannot turn off a setting
+ * that protects the app's users, who are children.
+ */
+function onUnlessOff(env: Env, name: string): boolean {
+  const value = env[name];
+  if (typeof value === 'boolean') return value;
+  const text = typeof value === 'string' ? value.trim().toLowerCase() : '';
+  return !['false', '0', 'no', 'off'].includes(text);
+}
+
 export function readConfig(env: Env): AppConfig {
   return {
     // A trailing slash would double up with the path's leading one.
@@ -38,6 +51,7 @@ export function readConfig(env: Env): AppConfig {
     donateUrl: setting(env, 'VITE_DONATE_URL', ''),
     admobBannerId: setting(env, 'VITE_ADMOB_BANNER_ID', TEST_BANNER_AD_UNIT),
     adContentUrl: setting(env, 'VITE_AD_CONTENT_URL', ''),
+    admobChildDirected: onUnlessOff(env, 'VITE_ADMOB_CHILD_DIRECTED'),
     creatorHandle: setting(env, 'VITE_CREATOR_HANDLE', ''),
   };
 }

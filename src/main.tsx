@@ -12,6 +12,7 @@ import { createAppServices } from './app-services';
 import { config } from './config';
 import { describeError } from './platform/log';
 import { createPlatform } from './platform/platform';
+import { AdMobService } from './services/admob-service';
 import { VorelliZamrelApp } from './vorelli-zamrel-app';
 
 async function main(): Promise<void> {
@@ -29,7 +30,7 @@ async function main(): Promise<void> {
   if (!root) throw new Error('index.html has no #root element');
   createRoot(root).render(<VorelliZamrelApp services={createAppServices(platform, config)} />);
 
-  // The ads set-up starts here, in the background, once the banner exists.
+  AdMobService.instance.initializeInBackground();
 }
 
 void main();

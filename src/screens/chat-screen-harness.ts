@@ -136,6 +136,7 @@ export function setupChatScreen(options: ChatScreenSetup = {}) {
       resumeHandlers.add(handler);
       return () => resumeHandlers.delete(handler);
     },
+    onPause: () => () => undefined,
   };
   const notices: Notice[] = [];
   let scrolls = 0;

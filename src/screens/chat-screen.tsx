@@ -13,6 +13,7 @@ import { addCircleOutline, cameraOutline, imagesOutline, menuOutline } from 'ion
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../services-context';
 import { AppBarTitle } from '../widgets/app-bar-title';
+import { BannerAdWidget } from '../widgets/banner-ad-widget';
 import { ChatHistoryDrawer } from '../widgets/chat-history-drawer';
 import { EnhancedChatInput } from '../widgets/enhanced-chat-input';
 import { showNotice } from '../widgets/notices';
@@ -168,7 +169,7 @@ export function ChatScreen() {
           />
         </div>
         {/* The banner ad is a native view laid over this reserved area. */}
-        <div className="chat-screen__banner-area" />
+        <BannerAdWidget className="chat-screen__banner-area" />
       </IonFooter>
       <SubjectSheet
         isOpen={subjectsOpen}
