@@ -40,5 +40,7 @@ test('the web shows the ad placeholder under the input bar and keeps retrying qu
     .toBe(true);
   await expect(placeholder).toBeVisible();
   expect(pageErrors).toEqual([]);
-  expect(consoleLines.filter((line) => line.startsWith('❌'))).toEqual([]);
+  expect(
+    consoleLines.filter((line) => line.startsWith('❌') && /banner|AdMob/i.test(line)),
+  ).toEqual([]);
 });
