@@ -3,6 +3,9 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const BRAND = '#667eea';
+// Set here rather than on the command line: the service worker's list of
+// files to keep is made from this folder.
+const OUT_DIR = process.env.APP_OUT_DIR || 'dist';
 
 // Relative asset paths so the built site works from any static server root
 // and from the Android WebView's local origin.
@@ -15,7 +18,6 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['favicon.png', 'assets/vorrelli_launcher.jpg'],
       manifest: {
         name: 'Vorelli Zamrel - AI',
         short_name: 'Vorelli Zamrel',
@@ -38,7 +40,11 @@ export default defineConfig({
         ],
       },
       workbox: {
+        globDirectory: OUT_DIR,
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2}'],
+        // One self-contained worker: its listeners are in place when the
+        // browser starts it, rather than after a module loader has run.
+        inlineWorkboxRuntime: true,
         // A new version takes over at once, also the page that installed it.
         clientsClaim: true,
         skipWaiting: true,
@@ -51,7 +57,7 @@ export default defineConfig({
     }),
   ],
   build: {
-    outDir: 'dist',
+    outDir: OUT_DIR,
     sourcemap: false,
     // Ionic's components make one large chunk. It is read from the APK's own
     // files (or the service worker's cache), not the network, on every start.

@@ -13,7 +13,8 @@ export default async function globalSetup() {
     // so a developer's own key or base cannot leak into the tests.
     process.env.VITE_GEMINI_API_BASE = STAND_IN_URL;
     process.env.VITE_GEMINI_API_KEY = 'test-key-not-secret';
-    await build({ logLevel: 'warn', build: { outDir: E2E_OUT_DIR, emptyOutDir: true } });
+    process.env.APP_OUT_DIR = E2E_OUT_DIR;
+    await build({ logLevel: 'warn', build: { emptyOutDir: true } });
     const app = await preview({
       logLevel: 'warn',
       build: { outDir: E2E_OUT_DIR },

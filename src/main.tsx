@@ -12,6 +12,7 @@ import { createAppServices } from './app-services';
 import { config } from './config';
 import { describeError } from './platform/log';
 import { createPlatform } from './platform/platform';
+import { registerServiceWorker } from './platform/service-worker';
 import { AdMobService } from './services/admob-service';
 import { VorelliZamrelApp } from './vorelli-zamrel-app';
 
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
+  registerServiceWorker(platform.log);
   createRoot(root).render(<VorelliZamrelApp services={createAppServices(platform, config)} />);
 
   AdMobService.instance.initializeInBackground();
