@@ -1,5 +1,6 @@
 import type { AppConfig } from './config';
 import type { Platform } from './platform/platform';
+import { AdvancedTtsService } from './services/advanced-tts-service';
 import { ChatStorageService } from './services/chat-storage-service';
 import { GeminiService } from './services/gemini-service';
 
@@ -9,6 +10,8 @@ export interface AppServices {
   config: AppConfig;
   storage: ChatStorageService;
   gemini: GeminiService;
+  /** The one speech service: every bubble and the voice settings screen share its settings and callbacks. */
+  tts: AdvancedTtsService;
 }
 
 export function createAppServices(platform: Platform, config: AppConfig): AppServices {
@@ -27,5 +30,6 @@ export function createAppServices(platform: Platform, config: AppConfig): AppSer
       createHttpClient,
       log,
     }),
+    tts: new AdvancedTtsService({ engine: platform.ttsEngine, preferences }),
   };
 }

@@ -4,6 +4,8 @@ import { Navigate, Route, Routes } from 'react-router-dom';
 import type { AppServices } from './app-services';
 import { ChatScreen } from './screens/chat-screen';
 import { SplashRoute } from './screens/splash-route';
+import { VOICE_SETTINGS_PATH } from './screens/tts-settings';
+import { TtsSettingsScreen } from './screens/tts-settings-screen';
 import { ServicesContext } from './services-context';
 
 export const CHAT_PATH = '/chat';
@@ -23,6 +25,7 @@ export function VorelliZamrelApp({ services }: { services: AppServices }) {
             <Routes>
               <Route path="/" element={<SplashRoute next={CHAT_PATH} />} />
               <Route path={CHAT_PATH} element={<ChatScreen />} />
+              <Route path={VOICE_SETTINGS_PATH} element={<TtsSettingsScreen />} />
               <Route path="*" element={<Navigate to="/" replace />} />
             </Routes>
           </IonRouterOutlet>

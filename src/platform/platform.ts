@@ -14,10 +14,12 @@ import { createNativeLifecycle } from './native-lifecycle';
 import { createNativeOrientation } from './native-orientation';
 import { createNativePreferences } from './native-preferences';
 import { createNativeSpeechRecognizer } from './native-speech-recognizer';
+import { createNativeTtsEngine } from './native-tts-engine';
 import { createNativeUrlLauncher } from './native-url-launcher';
 import type { OrientationLock } from './orientation';
 import type { PreferenceStore } from './preferences';
 import type { SpeechRecognizer } from './speech-recognizer';
+import type { TtsEngine } from './tts-engine';
 import type { UrlLauncher } from './url-launcher';
 import { createWebClipboard } from './web-clipboard';
 import { createWebImagePicker } from './web-image-picker';
@@ -25,6 +27,7 @@ import { createWebLifecycle } from './web-lifecycle';
 import { createWebOrientation } from './web-orientation';
 import { createWebPreferences } from './web-preferences';
 import { createWebSpeechRecognizer } from './web-speech-recognizer';
+import { createWebTtsEngine } from './web-tts-engine';
 import { createWebUrlLauncher } from './web-url-launcher';
 
 /** Everything the app needs from the device, chosen once at start-up. */
@@ -37,6 +40,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   imagePicker: ImagePicker;
   urlLauncher: UrlLauncher;
+  ttsEngine: TtsEngine;
   speechRecognizer: SpeechRecognizer;
   clock: Clock;
   log: Log;
@@ -54,6 +58,8 @@ export function createPlatform(): Platform {
     lifecycle: native ? createNativeLifecycle() : createWebLifecycle(),
     imagePicker: native ? createNativeImagePicker() : createWebImagePicker(),
     urlLauncher: native ? createNativeUrlLauncher() : createWebUrlLauncher(),
+    // Android's WebView has no speechSynthesis; the browser build has no plugin.
+    ttsEngine: native ? createNativeTtsEngine() : createWebTtsEngine(),
     speechRecognizer: native ? createNativeSpeechRecognizer() : createWebSpeechRecognizer(),
     clock: systemClock,
     log: consoleLog,
