@@ -6,9 +6,10 @@ import type { Message } from '../models/message';
 import { ServicesContext } from '../services-context';
 import { MessageBubble, type MessageBubbleProps } from './message-bubble';
 
-// Only what a first draw reaches; copying and editing are driven in the browser tests.
+// Only what a first draw reaches; copying, editing and reading aloud are driven in the browser tests.
 const services = {
   platform: { clipboard: { write: async () => {} }, log: () => {} },
+  tts: { detectLanguage: (text: string) => (/[\u0900-\u097F]/.test(text) ? 'hi' : 'en') },
 } as unknown as AppServices;
 
 const at905 = new Date(2026, 2, 14, 9, 5);
@@ -67,6 +68,31 @@ describe('an answer', () => {
     expect(html).not.toContain('role="status"');
     expect(html).toContain('<span>Copy</span>');
     expect(html).toContain('09:05');
+  });
+
+  it.each([
+    ['English', 'The answer is 42.', 'EN'],
+    ['Devanagari', 'उत्तर 42 है।', 'हिं'],
+  ])(
+    'written in %s reads itself aloud, with the badge %s, when no speech control is given',
+    (_name, content, badge) => {
+      const html = draw({ message: message({ content }), isStreaming: false });
+      expect(html).toMatch(/<button[^>]*speech-control idle[^>]*>.*<span>Speak<\/span>/);
+      expect(html).toContain(`>${badge}</span>`);
+      expect(html.indexOf('<span>Speak</span>')).toBeLessThan(html.indexOf('<span>Copy</span>'));
+    },
+  );
+
+  it('is drawn highlighted in green only while it is read aloud', () => {
+    const speechControl = createElement('button', { type: 'button' }, 'Stop');
+    const props = { message: message({ content: 'Read me' }), isStreaming: false, speechControl };
+    const reading = draw({ ...props, highlighted: true });
+    expect(reading).toContain('message-bubble-answer reading');
+    expect(reading).toContain('math-text--highlight');
+    expect(reading).toContain('--math-text-highlight:#10B981');
+    const idle = draw(props);
+    expect(idle).not.toContain('message-bubble-answer reading');
+    expect(idle).not.toContain('math-text--highlight');
   });
 
   it('is marked busy only when asked', () => {

@@ -27,6 +27,8 @@ import {
   thinkingDotKeyframes,
 } from './message-bubble-logic';
 import { showNotice } from './notices';
+import { SpeechControl } from './speech-control';
+import { useBubbleSpeech } from './use-bubble-speech';
 import { useImageUrl } from './use-image-url';
 import './message-bubble.css';
 
@@ -36,8 +38,13 @@ export interface MessageBubbleProps {
   isStreaming: boolean;
   /** Receives an edited question; given for questions only. */
   onEdit?: (messageId: string, newText: string) => void;
-  /** The answer's read-aloud control; it sits before Copy in the action row. */
+  /**
+   * The answer's read-aloud control; it sits before Copy in the action row.
+   * Without it an answer reads itself aloud through the app's speech service.
+   */
   speechControl?: ReactNode;
+  /** Draws a given speech control's answer as being read aloud. */
+  highlighted?: boolean;
   /** Tells assistive technology the answer is still growing. */
   busy?: boolean;
   /** Opens a link of an answer outside the app. */
@@ -50,6 +57,7 @@ export const MessageBubble = memo(function MessageBubble({
   isStreaming,
   onEdit,
   speechControl,
+  highlighted = false,
   busy,
   onOpenLink,
 }: MessageBubbleProps) {
@@ -71,14 +79,17 @@ export const MessageBubble = memo(function MessageBubble({
   if (isStreaming) {
     body = <ThinkingIndicator />;
   } else if (kind === 'answer') {
-    body = (
-      <AnswerBody
-        content={content}
-        speechControl={speechControl}
-        onOpenLink={onOpenLink}
-        onCopy={() => void copyToClipboard(content)}
-      />
-    );
+    const answer = {
+      content,
+      onOpenLink,
+      onCopy: () => void copyToClipboard(content),
+    };
+    body =
+      speechControl === undefined ? (
+        <ReadAloudAnswerBody {...answer} />
+      ) : (
+        <AnswerBody {...answer} speechControl={speechControl} highlighted={highlighted} />
+      );
   } else if (editing) {
     body = <EditForm content={content} onCancel={() => setEditing(false)} onSave={saveEdit} />;
   } else {
@@ -312,16 +323,46 @@ function EditForm(props: {
   );
 }
 
-function AnswerBody(props: {
+interface AnswerBodyProps {
   content: string;
-  speechControl: ReactNode;
   onCopy: () => void;
   onOpenLink: ((url: string) => void) | undefined;
-}) {
+}
+
+/** An answer with its own read-aloud control; it stops speech when it closes. */
+function ReadAloudAnswerBody(props: AnswerBodyProps) {
+  const speech = useBubbleSpeech(props.content);
+  const { isLoading, isSpeaking, highlighted } = speech.snapshot;
+  return (
+    <AnswerBody
+      {...props}
+      highlighted={highlighted}
+      speechControl={
+        <SpeechControl
+          isLoading={isLoading}
+          isSpeaking={isSpeaking}
+          badge={speech.badge}
+          onSpeak={speech.speak}
+          onStop={speech.stop}
+          onVoiceSettings={speech.openVoiceSettings}
+        />
+      }
+    />
+  );
+}
+
+const READING_COLOUR = '#10B981';
+
+function AnswerBody(props: AnswerBodyProps & { speechControl: ReactNode; highlighted: boolean }) {
   return (
     <>
-      <div className="message-bubble-answer">
-        <MathTextWidget text={props.content} highlight={false} onOpenLink={props.onOpenLink} />
+      <div className={`message-bubble-answer${props.highlighted ? ' reading' : ''}`}>
+        <MathTextWidget
+          text={props.content}
+          highlight={props.highlighted}
+          highlightColor={props.highlighted ? READING_COLOUR : undefined}
+          onOpenLink={props.onOpenLink}
+        />
       </div>
       <div className="message-bubble-actions">
         {props.speechControl}
