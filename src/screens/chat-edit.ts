@@ -52,7 +52,7 @@ async function rewriteQuestion(
     });
     session.messages.splice(index + 1);
     screen._messages = screen._messages.slice(0, index + 1);
-    await screen.deps.storage.saveChatSession(session);
+    await screen._saveSession(session);
   }
   if (screen.isOpen) {
     screen._isGenerating = true;
@@ -66,7 +66,7 @@ async function askAgain(
   newText: string,
   session: ChatSession | null,
 ): Promise<void> {
-  const { storage, gemini, log } = screen.deps;
+  const { gemini, log } = screen.deps;
   const answer = screen._beginAnswer();
   try {
     const history = session ? historyFromStored(session.messages, screen.deps.clock) : [];
@@ -80,7 +80,7 @@ async function askAgain(
     if (screen.isOpen) screen._refresh();
     if (session) {
       session.messages.push(screen._stored('ai', ''));
-      await storage.saveChatSession(session);
+      await screen._saveSession(session);
     }
     if (!screen._isCurrent(answer)) return;
     answer.subscription = stream.listen({
@@ -94,7 +94,7 @@ async function askAgain(
     screen._messages = [...screen._messages, { sender: 'ai', message, imagePath: '' }];
     if (session) {
       session.messages.push(screen._stored('ai', message));
-      await storage.saveChatSession(session);
+      await screen._saveSession(session);
     }
     screen._answer = null;
     screen._releaseAnswer(answer);
@@ -135,7 +135,7 @@ async function handleEditDone(screen: ChatScreenState, answer: RunningAnswer): P
     if (last) screen._announce(last.message);
     screen._refresh();
   }
-  if (screen._currentSession) await screen.deps.storage.saveChatSession(screen._currentSession);
+  if (screen._currentSession) await screen._saveSession(screen._currentSession);
   screen._scrollToBottom();
   screen._releaseAnswer(answer, { keepSubscription: true });
 }
@@ -162,7 +162,7 @@ function handleEditError(
         text: message,
         timestamp: old.timestamp,
       });
-      void screen.deps.storage.saveChatSession(session);
+      void screen._saveSession(session);
     }
   }
   screen._scrollToBottom();

@@ -332,3 +332,35 @@ describe('new chats, loading and the foreground', () => {
     expect(kit.lines).not.toContain('🔄 App resumed - Checking state');
   });
 });
+
+describe('a store that refuses to save', () => {
+  it('keeps the conversation, logs the failure and tells the student once per chat', async () => {
+    const kit = await started();
+    kit.preferences.refuse('set', { keys: (key) => key === 'chat_sessions' });
+    await kit.screen._sendMessage('Will this be kept?');
+    kit.lastAnswer().push('It will not.');
+    kit.lastAnswer().end();
+    await settle();
+
+    expect(kit.screen.getSnapshot().messages.map((m) => m.message)).toEqual([
+      'Will this be kept?',
+      'It will not.',
+    ]);
+    expect(kit.lines.some((l) => l.startsWith('❌ Error saving chat sessions: '))).toBe(true);
+    const unsaved = kit.notices.filter((n) => n.message.startsWith('This chat could not be saved'));
+    expect(unsaved).toHaveLength(1);
+    expect(unsaved[0]?.color).toBe('danger');
+    expect(kit.stored()).toEqual([]);
+
+    // Once the store takes it again, a later refusal is told again.
+    kit.preferences.acceptAll();
+    await kit.screen._sendMessage('And now?');
+    kit.preferences.refuse('set', { keys: (key) => key === 'chat_sessions' });
+    kit.lastAnswer().push('Saved, then refused.');
+    kit.lastAnswer().end();
+    await settle();
+    expect(
+      kit.notices.filter((n) => n.message.startsWith('This chat could not be saved')),
+    ).toHaveLength(2);
+  });
+});

@@ -95,6 +95,7 @@ export class ChatScreenState {
   /** Bumped by every load and new chat, so a slower earlier one cannot overwrite a later one. */
   private _conversation = 0;
   private _disposed = false;
+  private readonly _unsavedChats = new Set<string>();
   private _view: ChatScreenView | null = null;
   private _removeResumeListener: (() => void) | null = null;
   private readonly _listeners = new Set<() => void>();
@@ -217,7 +218,7 @@ export class ChatScreenState {
   // --- asking ----------------------------------------------------------------
 
   async _sendMessage(message?: string, image?: ImageFile | null): Promise<void> {
-    const { storage, gemini, log } = this.deps;
+    const { gemini, log } = this.deps;
     const typed = message ?? this._messageController.text.trim();
     // Spaces alone are no question: with an image they would hide the image prompt.
     const question = typed.trim() === '' ? '' : typed;
@@ -252,7 +253,7 @@ export class ChatScreenState {
             imagePath: attached?.path,
           }),
         );
-        await storage.saveChatSession(session);
+        await this._saveSession(session);
       }
       if (!this._isCurrent(answer)) return;
 
@@ -268,7 +269,7 @@ export class ChatScreenState {
 
       if (session) {
         session.messages.push(this._stored('ai', ''));
-        await storage.saveChatSession(session);
+        await this._saveSession(session);
       }
       if (!this._isCurrent(answer)) return;
 
@@ -317,7 +318,7 @@ export class ChatScreenState {
       if (entry) this._announce(entry.message);
       this._refresh();
     }
-    if (this._currentSession) await this.deps.storage.saveChatSession(this._currentSession);
+    if (this._currentSession) await this._saveSession(this._currentSession);
     this._releaseAnswer(answer);
   }
 
@@ -334,7 +335,7 @@ export class ChatScreenState {
       const session = this._currentSession;
       if (session && index < session.messages.length) {
         session.messages[index] = this._stored('ai', message);
-        void this.deps.storage.saveChatSession(session);
+        void this._saveSession(session);
       }
     }
     this._releaseAnswer(answer);
@@ -492,6 +493,22 @@ export class ChatScreenState {
     if (!options.keepSubscription && this._streamSubscription === answer.subscription) {
       this._streamSubscription = null;
     }
+  }
+
+  /**
+   * Saves the session and tells the student, once per chat, when the store
+   * refused it (a full store, for one): the chat stays on screen, but it
+   * would be lost on the next start. A later save that works clears it.
+   */
+  async _saveSession(session: ChatSession): Promise<boolean> {
+    const saved = await this.deps.storage.saveChatSession(session);
+    if (saved) {
+      this._unsavedChats.delete(session.id);
+    } else if (!this._unsavedChats.has(session.id)) {
+      this._unsavedChats.add(session.id);
+      this._notify({ message: texts.NOT_SAVED_NOTICE, color: 'danger', durationMs: 4000 });
+    }
+    return saved;
   }
 
   _stored(sender: 'user' | 'ai', text: string, imagePath: string | null = null) {

@@ -14,3 +14,5 @@ export const WEB_SEARCH_OFF_NOTICE = 'Web Search Mode Deactivated';
 
 export const WEB_SEARCH_TIMEOUT_MS = 120_000;
 export const DEFAULT_TIMEOUT_MS = 60_000;
+export const NOT_SAVED_NOTICE =
+  'This chat could not be saved on your phone. Free up some space and keep the app open.';
