@@ -1,0 +1,166 @@
+import { expect, test } from '@playwright/test';
+import { FAILURE_TEXTS } from '../src/services/gemini-failure-texts';
+import { ChatPage } from './chat-page';
+import {
+  badJson,
+  badUtf8,
+  chunk,
+  cutAfter,
+  delayHeaders,
+  event,
+  hang,
+  resetStandIn,
+  scriptStandIn,
+  sse,
+  status,
+  stream,
+} from './stand-in';
+
+type Script = Parameters<typeof scriptStandIn>[0];
+
+test.beforeEach(async () => {
+  await resetStandIn();
+});
+
+/** The English half of a bilingual failure text: what an English reader looks for. */
+function englishHalf(text: string): string {
+  return text.split('\n\n').at(-1) ?? text;
+}
+
+const BIG_PIECES = Array.from(
+  { length: 400 },
+  (_, i) => `${`part ${i} of a long answer `.repeat(100).slice(0, 2_500)} `,
+);
+BIG_PIECES.push('and these are the very last words.');
+const BIG_ANSWER = BIG_PIECES.join('');
+
+interface Fault {
+  name: string;
+  script: Script;
+  /** What the bubble must contain once the reply is over. */
+  shown: string;
+  /** The answer's stored text, when the reply is one that is saved. */
+  stored: string;
+  stop?: boolean;
+  slow?: boolean;
+}
+
+const statusRows: Fault[] = [
+  [400, FAILURE_TEXTS.status400],
+  [403, FAILURE_TEXTS.status403],
+  [404, FAILURE_TEXTS.otherStatus],
+  [429, FAILURE_TEXTS.otherStatus],
+  [500, FAILURE_TEXTS.otherStatus],
+  [503, FAILURE_TEXTS.otherStatus],
+].map(([code, text]) => ({
+  name: `status ${code}`,
+  script: status(code as number),
+  shown: englishHalf(text as string),
+  stored: text as string,
+}));
+
+const faults: Fault[] = [
+  ...statusRows,
+  {
+    name: 'the connection cut after one piece',
+    script: cutAfter('a '),
+    shown: englishHalf(FAILURE_TEXTS.network),
+    stored: FAILURE_TEXTS.network,
+  },
+  {
+    name: 'the connection cut after three pieces',
+    script: cutAfter('a ', 'b ', 'c '),
+    shown: englishHalf(FAILURE_TEXTS.network),
+    stored: FAILURE_TEXTS.network,
+  },
+  {
+    name: 'bad JSON between good events',
+    script: stream(
+      event(chunk('Good start, ')),
+      badJson(),
+      event(chunk('good end.', { finishReason: 'STOP' })),
+    ),
+    shown: 'Good start, good end.',
+    stored: 'Good start, good end.',
+  },
+  {
+    name: 'bad UTF-8',
+    script: stream(event(chunk('Before ')), badUtf8()),
+    shown: englishHalf(FAILURE_TEXTS.general),
+    stored: FAILURE_TEXTS.general,
+  },
+  {
+    name: '10,000 tiny events',
+    script: sse(Array.from({ length: 10_000 }, () => 'x')),
+    shown: 'x'.repeat(10_000),
+    stored: 'x'.repeat(10_000),
+    slow: true,
+  },
+  {
+    name: 'a 1 MB answer in 400 events',
+    script: sse(BIG_PIECES),
+    shown: 'and these are the very last words.',
+    stored: BIG_ANSWER.trim(),
+    slow: true,
+  },
+  {
+    name: 'a body that never ends, stopped by the student',
+    script: hang('partial'),
+    // A stop keeps what had arrived on screen, but is not saved: the answer
+    // stays as stored before the request.
+    shown: 'partial',
+    stored: '',
+    stop: true,
+  },
+];
+
+for (const fault of faults) {
+  test(`${fault.name}: the student is told, the input is freed and the next question works`, async ({
+    page,
+  }) => {
+    if (fault.slow) test.setTimeout(120_000);
+    const chat = new ChatPage(page);
+    await chat.open();
+    await scriptStandIn(fault.script);
+
+    await chat.ask('Question one');
+    if (fault.stop) {
+      await expect(chat.message(1)).toContainText('partial');
+      await chat.stopButton.click();
+    }
+
+    await expect(chat.message(1)).toContainText(fault.shown, { timeout: 60_000 });
+    await expect(chat.stopButton).toHaveCount(0);
+    await expect
+      .poll(async () => (await chat.storedSessions())[0]?.messages.at(-1), { timeout: 15_000 })
+      .toMatchObject({ sender: 'ai', text: fault.stored });
+
+    await scriptStandIn(sse(['Fine again.']));
+    await chat.field.fill('Question two');
+    await expect(chat.field).toHaveValue('Question two');
+    await chat.sendButton.click();
+    await expect(chat.message(3)).toContainText('Fine again.');
+    await expect(chat.stopButton).toHaveCount(0);
+  });
+}
+
+test('no headers within the time-out: the student is told it timed out', async ({ page }) => {
+  await page.clock.install();
+  const chat = new ChatPage(page);
+  await chat.open();
+  await scriptStandIn(delayHeaders(70_000, sse(['late'])));
+
+  await chat.ask('Slow question');
+  await expect(chat.stopButton).toBeVisible();
+  await page.clock.fastForward(61_000);
+
+  await expect(chat.message(1)).toContainText('The request timed out.');
+  await expect(chat.stopButton).toHaveCount(0);
+  await expect
+    .poll(async () => (await chat.storedSessions())[0]?.messages.at(-1)?.text)
+    .toBe(FAILURE_TEXTS.timeout);
+
+  await scriptStandIn(sse(['Fine again.']));
+  await chat.ask('Question two');
+  await expect(chat.message(3)).toContainText('Fine again.');
+});
