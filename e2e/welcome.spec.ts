@@ -78,10 +78,15 @@ test('the splash replaces itself, so going back cannot show it again', async ({ 
   await expect(page.locator('.splash-screen')).toHaveCount(0);
 });
 
-test('without the logo file every logo falls back to its gradient tile', async ({ page }) => {
-  await page.route('**/assets/vorrelli_launcher.jpg', (route) => route.abort());
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Vorelli Zamrel - AI V1.2.1' })).toBeVisible();
-  await expect(page.locator('.app-logo--fallback')).toHaveCount(2);
-  await expect(page.locator('img.app-logo')).toHaveCount(0);
+test.describe('without the logo file', () => {
+  // The service worker would serve the logo from its own store.
+  test.use({ serviceWorkers: 'block' });
+
+  test('every logo falls back to its gradient tile', async ({ page }) => {
+    await page.route('**/assets/vorrelli_launcher.jpg', (route) => route.abort());
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Vorelli Zamrel - AI V1.2.1' })).toBeVisible();
+    await expect(page.locator('.app-logo--fallback')).toHaveCount(2);
+    await expect(page.locator('img.app-logo')).toHaveCount(0);
+  });
 });
