@@ -16,18 +16,13 @@ import type { SendMessageStreamOptions } from '../services/gemini-service';
 import { TextController } from '../widgets/text-controller';
 import { BubbleMessages } from './bubble-messages';
 import { handleEditMessage } from './chat-edit';
-import {
-  answerPlaceholder,
-  type ChatEntry,
-  entryFromStored,
-  historyFromStored,
-} from './chat-entry';
+import { type ChatEntry, entryFromStored } from './chat-entry';
 import * as actions from './chat-screen-actions';
 import type { ChatScreenSnapshot } from './chat-screen-snapshot';
 import type { ChatScreenView, Notice } from './chat-screen-view';
+import { finalizeGeneration, handleGenerationError, sendMessage } from './chat-send';
 import * as texts from './chat-texts';
 import * as voice from './chat-voice-input';
-import { buildPrompt, IMAGE_ONLY_QUESTION } from './question-prompt';
 
 export interface AnswerClient {
   sendMessageStream(
@@ -100,7 +95,7 @@ export class ChatScreenState {
   private _removeResumeListener: (() => void) | null = null;
   private readonly _listeners = new Set<() => void>();
   private _snapshot: ChatScreenSnapshot;
-  private readonly _bubbles: BubbleMessages;
+  readonly _bubbles: BubbleMessages;
   private _announcement: ChatScreenSnapshot['announcement'] = null;
 
   constructor(readonly deps: ChatScreenDeps) {
@@ -217,128 +212,16 @@ export class ChatScreenState {
 
   // --- asking ----------------------------------------------------------------
 
-  async _sendMessage(message?: string, image?: ImageFile | null): Promise<void> {
-    const { gemini, log } = this.deps;
-    const typed = message ?? this._messageController.text.trim();
-    // Spaces alone are no question: with an image they would hide the image prompt.
-    const question = typed.trim() === '' ? '' : typed;
-    const attached = image ?? this._selectedImage;
-    if (question === '' && !attached) return;
-    const shown = question === '' ? IMAGE_ONLY_QUESTION : question;
-
-    const answer = this._beginAnswer();
-    const askedAt = new Date(this.deps.clock.now());
-    if (this.isOpen) {
-      this._isGenerating = true;
-      this._messageController.clear();
-      const entries = [
-        { sender: 'user', message: shown, imagePath: attached?.path ?? '' },
-        answerPlaceholder(),
-      ];
-      for (const entry of entries) this._bubbles.noteShownAt(entry, askedAt);
-      this._messages = [...this._messages, ...entries];
-      this._refresh();
-    }
-    const index = this._messages.length - 1;
-    this._scrollToBottom();
-
-    try {
-      const session = this._currentSession;
-      if (session) {
-        session.messages.push(
-          new ChatMessage({
-            sender: 'user',
-            text: shown,
-            timestamp: askedAt,
-            imagePath: attached?.path,
-          }),
-        );
-        await this._saveSession(session);
-      }
-      if (!this._isCurrent(answer)) return;
-
-      const history = session ? historyFromStored(session.messages, this.deps.clock) : [];
-      const client = this.deps.createHttpClient();
-      this._requestClient = client;
-      answer.client = client;
-      const stream = gemini.sendMessageStream(buildPrompt(question, attached), client, history, {
-        image: attached,
-        enableWebSearch: this._isWebSearchMode,
-        timeout: this._isWebSearchMode ? texts.WEB_SEARCH_TIMEOUT_MS : texts.DEFAULT_TIMEOUT_MS,
-      });
-
-      if (session) {
-        session.messages.push(this._stored('ai', ''));
-        await this._saveSession(session);
-      }
-      if (!this._isCurrent(answer)) return;
-
-      this._streamSubscription?.cancel();
-      answer.subscription = stream.listen({
-        onData: (chunk) => this._handleChunk(answer, index, chunk),
-        onError: (error) => {
-          if (!this._isCurrent(answer)) return;
-          log(`❌ Streaming error: ${describeError(error)}`);
-          this._handleGenerationError(index, texts.STREAM_FAILED);
-        },
-        onDone: () => {
-          if (!this._isCurrent(answer)) return;
-          log('✅ Streaming completed');
-          void this._finalizeGeneration(index);
-        },
-      });
-      this._streamSubscription = answer.subscription;
-    } catch (error) {
-      log(`❌ Error in _sendMessage setup: ${describeError(error)}`);
-      if (this._isCurrent(answer)) this._handleGenerationError(index, texts.SEND_FAILED);
-    } finally {
-      if (this.isOpen) this._refresh();
-    }
+  _sendMessage(message?: string, image?: ImageFile | null): Promise<void> {
+    return sendMessage(this, message, image);
   }
 
-  private _handleChunk(answer: RunningAnswer, index: number, chunk: string): void {
-    if (!this._isCurrent(answer)) return;
-    if (index >= this._messages.length || chunk.trim() === '') return;
-    this._replaceEntry(index, chunk);
-    this._replaceStored(index, chunk);
-    this._scrollToBottom();
-  }
-
-  async _finalizeGeneration(index: number): Promise<void> {
-    const answer = this._answer;
-    const entry = this._messages[index];
-    if (entry && entry.message.trim() === '') {
-      this._handleGenerationError(index, texts.NO_RESPONSE);
-      return;
-    }
-    this._answer = null;
-    if (this.isOpen) {
-      this._isGenerating = false;
-      this._selectedImage = null;
-      if (entry) this._announce(entry.message);
-      this._refresh();
-    }
-    if (this._currentSession) await this._saveSession(this._currentSession);
-    this._releaseAnswer(answer);
+  _finalizeGeneration(index: number): Promise<void> {
+    return finalizeGeneration(this, index);
   }
 
   _handleGenerationError(index: number, text: string): void {
-    const answer = this._answer;
-    this._answer = null;
-    const message = text + texts.TRY_AGAIN_SUFFIX;
-    if (index < this._messages.length) {
-      if (this.isOpen) {
-        this._isGenerating = false;
-        this._replaceEntry(index, message);
-        this._announce(message);
-      }
-      const session = this._currentSession;
-      if (session && index < session.messages.length) {
-        session.messages[index] = this._stored('ai', message);
-        void this._saveSession(session);
-      }
-    }
-    this._releaseAnswer(answer);
+    handleGenerationError(this, index, text);
   }
 
   _stopGeneration(): void {
