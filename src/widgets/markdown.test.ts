@@ -39,6 +39,16 @@ describe('renderMarkdown', () => {
     expect(html).not.toContain('href');
   });
 
+  it.each([
+    ['an inline image', '![alt](https://example.org/x.png)'],
+    ['an image with an empty label', '![](https://example.org/x.png)'],
+    ['a reference image', '![alt][r]\n\n[r]: https://example.org/x.png'],
+  ])('never makes an image of %s', (_name, text) => {
+    const html = renderMarkdown(text);
+    expect(html).not.toContain('<img');
+    expect(html).toContain('href="https://example.org/x.png"');
+  });
+
   it('keeps a single newline inside a paragraph a soft break and leaves bare addresses alone', () => {
     expect(renderMarkdown('one\ntwo https://a.b')).toBe('<p>one\ntwo https://a.b</p>\n');
   });

@@ -8,6 +8,10 @@ import { consoleLog, describeError, type Log } from '../platform/log';
  * text: only written links and <autolinks> become links.
  */
 const md = new MarkdownIt({ html: false, breaks: false, linkify: false });
+// An image would be fetched the moment the answer renders, telling an
+// outside server that this student is reading it; "![alt](address)" stays
+// a "!" and a link the student can choose to open.
+md.disable('image');
 
 const ALLOWED_LINK = /^(https?|mailto):/i;
 const libraryValidateLink = md.validateLink.bind(md);
