@@ -1,66 +1,111 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const BRAND = '#667eea';
 // Set here rather than on the command line: the service worker's list of
 // files to keep is made from this folder.
 const OUT_DIR = process.env.APP_OUT_DIR || 'dist';
+const DEFAULT_API_BASE = 'https://generativelanguage.googleapis.com';
+
+/**
+ * What the page may load and run. Answers come from a model and are never
+ * trusted: should one ever get markup past the renderer, no inline script
+ * runs and nothing is fetched from elsewhere. Ionic sets inline styles, the
+ * Android WebView serves images from https://localhost and capacitor:, and
+ * the only outside address is the AI service itself.
+ */
+function contentSecurityPolicy(apiBase: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https://localhost http://localhost capacitor:",
+    `connect-src 'self' ${new URL(apiBase).origin}`,
+    "font-src 'self' data:",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/**
+ * Only in builds: the development server's hot reload runs inline scripts.
+ * A meta tag rather than a header, as the APK's files come with no headers.
+ */
+function contentSecurityPolicyTag(apiBase: string): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(apiBase) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
 
 // Relative asset paths so the built site works from any static server root
 // and from the Android WebView's local origin.
-export default defineConfig({
-  base: './',
-  plugins: [
-    react(),
-    // The installable web app: a manifest, and a service worker that keeps the
-    // app shell so the app opens, and shows saved chats, without a network.
-    VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: false,
-      manifest: {
-        name: 'Vorelli Zamrel - AI',
-        short_name: 'Vorelli Zamrel',
-        description: 'Your AI study companion',
-        start_url: './',
-        scope: './',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: BRAND,
-        background_color: '#f8fafc',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          {
-            src: 'icons/icon-maskable-512.png',
-            sizes: '512x512',
-            type: 'image/png',
-            purpose: 'maskable',
-          },
-        ],
-      },
-      workbox: {
-        globDirectory: OUT_DIR,
-        globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2}'],
-        // One self-contained worker: its listeners are in place when the
-        // browser starts it, rather than after a module loader has run.
-        inlineWorkboxRuntime: true,
-        // A new version takes over at once, also the page that installed it.
-        clientsClaim: true,
-        skipWaiting: true,
-        // The Ionic bundle is large; it must still be kept for offline starts.
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        // Questions to the AI service are never answered from a cache.
-        navigateFallbackDenylist: [/^\/__/],
-      },
-    }),
-  ],
-  build: {
-    outDir: OUT_DIR,
-    sourcemap: false,
-    // Ionic's components make one large chunk. It is read from the APK's own
-    // files (or the service worker's cache), not the network, on every start.
-    chunkSizeWarningLimit: 2000,
-  },
+export default defineConfig(({ mode }) => {
+  const env = { ...process.env, ...loadEnv(mode, process.cwd(), 'VITE_') };
+  return {
+    base: './',
+    plugins: [
+      react(),
+      contentSecurityPolicyTag(env.VITE_GEMINI_API_BASE || DEFAULT_API_BASE),
+      // The installable web app: a manifest, and a service worker that keeps the
+      // app shell so the app opens, and shows saved chats, without a network.
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: false,
+        manifest: {
+          name: 'Vorelli Zamrel - AI',
+          short_name: 'Vorelli Zamrel',
+          description: 'Your AI study companion',
+          start_url: './',
+          scope: './',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: BRAND,
+          background_color: '#f8fafc',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            {
+              src: 'icons/icon-maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
+        },
+        workbox: {
+          globDirectory: OUT_DIR,
+          globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2}'],
+          // One self-contained worker: its listeners are in place when the
+          // browser starts it, rather than after a module loader has run.
+          inlineWorkboxRuntime: true,
+          // A new version takes over at once, also the page that installed it.
+          clientsClaim: true,
+          skipWaiting: true,
+          // The Ionic bundle is large; it must still be kept for offline starts.
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          // Questions to the AI service are never answered from a cache.
+          navigateFallbackDenylist: [/^\/__/],
+        },
+      }),
+    ],
+    build: {
+      outDir: OUT_DIR,
+      sourcemap: false,
+      // Ionic's components make one large chunk. It is read from the APK's own
+      // files (or the service worker's cache), not the network, on every start.
+      chunkSizeWarningLimit: 2000,
+    },
+  };
 });
