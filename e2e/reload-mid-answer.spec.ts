@@ -47,7 +47,7 @@ test('a reload mid-answer brings back the saved chat, and the chat goes on', asy
 // Chromium aborts the streaming request as the old page unloads; the app
 // takes that for a network failure and saves the network-error text in the
 // moment before the page goes, so the reloaded chat blames the network.
-test.fixme('a reload mid-answer shows the answer as saved before the request: empty', async ({
+test('a reload mid-answer shows the answer as saved before the request: empty', async ({
   page,
 }) => {
   const chat = new ChatPage(page);

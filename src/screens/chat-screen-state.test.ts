@@ -364,3 +364,21 @@ describe('a store that refuses to save', () => {
     ).toHaveLength(2);
   });
 });
+
+describe('the page going away', () => {
+  it('lets a running answer go without saving a failure into the chat', async () => {
+    const kit = await started();
+    await kit.screen._sendMessage('Still there?');
+    const answer = kit.lastAnswer();
+    kit.screen._handlePageHide();
+    expect(answer.cancelled).toBe(true);
+    expect(kit.clients[0]?.closed).toBe(true);
+    answer.push('Network error.');
+    answer.end();
+    await settle();
+    expect(turns(kit.stored()[0])).toEqual([
+      ['user', 'Still there?', null],
+      ['ai', '', null],
+    ]);
+  });
+});

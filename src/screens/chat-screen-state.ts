@@ -324,6 +324,15 @@ export class ChatScreenState {
 
   // --- the foreground --------------------------------------------------------
 
+  /**
+   * The page is going away (a reload, the app being closed). The browser
+   * cuts the answer's connection as it goes; that is not a network failure
+   * to be saved into the chat, so the answer is let go without a word.
+   */
+  _handlePageHide(): void {
+    if (this._isAnswering()) this._abandonAnswer();
+  }
+
   _handleResume(): void {
     this.deps.log('🔄 App resumed - Checking state');
     this._checkAndResetState();

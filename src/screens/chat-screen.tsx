@@ -78,6 +78,12 @@ export function ChatScreen() {
   }, [state, view]);
 
   useEffect(() => {
+    const pageHide = () => state._handlePageHide();
+    window.addEventListener('pagehide', pageHide);
+    return () => window.removeEventListener('pagehide', pageHide);
+  }, [state]);
+
+  useEffect(() => {
     // Effects run after the first frame is drawn, which is when loading starts.
     void state.start();
     return () => state.dispose();
