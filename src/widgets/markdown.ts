@@ -34,6 +34,50 @@ md.renderer.rules.link_open = (tokens, idx, options, env, self) => {
   return renderLinkOpen(tokens, idx, options, env, self);
 };
 
+/**
+ * The one configured renderer. The answer view builds a growing answer's
+ * HTML piece by piece with it, so the pieces are exactly what rendering the
+ * whole text gives.
+ */
+export const markdownEngine = md;
+
+/** An env key: set only by renderInlinePiece, so ordinary renders skip the check. */
+const OPEN_DELIMITER = 'openDelimiterLeft';
+const EMPHASIS_MARKERS = new Set([0x2a, 0x5f, 0x7e]); // * _ ~
+
+// After pairing, a delimiter still free to open is one a closer further on
+// could take; "2 * 3" or "snake_case" leave none, as they can open nothing.
+md.inline.ruler2.push('open_delimiter_probe', (state) => {
+  const env = state.env as Record<string, unknown> | undefined;
+  if (!env || !(OPEN_DELIMITER in env)) return false;
+  const lists = [state.delimiters, ...state.tokens_meta.map((meta) => meta?.delimiters ?? [])];
+  env[OPEN_DELIMITER] = lists.some((list) =>
+    list.some((d) => EMPHASIS_MARKERS.has(d.marker) && d.open && d.end === -1),
+  );
+  return false;
+});
+
+export interface InlinePiece {
+  readonly html: string;
+  /**
+   * Nothing in the piece can pair with text after it: no emphasis or
+   * strike-through opener is left unpaired and no backtick run is left
+   * without its closing run (an unclosed run stays literal text).
+   */
+  readonly closed: boolean;
+}
+
+/** The inline HTML of a piece of paragraph text, and whether it is closed. */
+export function renderInlinePiece(text: string): InlinePiece {
+  const env: Record<string, unknown> = { [OPEN_DELIMITER]: false };
+  const children = md.parseInline(text, env)[0]?.children ?? [];
+  const literalBacktick = children.some((t) => t.type === 'text' && t.content.includes('`'));
+  return {
+    html: md.renderer.renderInline(children, md.options, env),
+    closed: env[OPEN_DELIMITER] === false && !literalBacktick,
+  };
+}
+
 /** Safe HTML for a Markdown text; on a renderer failure, the text itself, escaped. */
 export function renderMarkdown(text: string, log: Log = consoleLog): string {
   try {

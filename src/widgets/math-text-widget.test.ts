@@ -1,7 +1,13 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { MathTextWidget, type MathTextWidgetProps } from './math-text-widget';
+import { longProseAnswer, streamPieces, structuredMathAnswer } from '../../bench/answer-corpus';
+import { ReferenceMathTextWidget } from '../../bench/reference-math-text-widget';
+import { cleanResponseText } from '../services/clean-response-text';
+import { IncrementalCleaner } from '../services/incremental-clean';
+import { MathTextLayout } from './math-text-layout';
+import { MathTextView, MathTextWidget, type MathTextWidgetProps } from './math-text-widget';
+import { seededRandom } from './seeded-random';
 
 const render = (props: MathTextWidgetProps) =>
   renderToStaticMarkup(createElement(MathTextWidget, props));
@@ -81,4 +87,117 @@ describe('MathTextWidget', () => {
       '<a href="https://a.b" target="_blank" rel="noopener noreferrer">',
     );
   });
+});
+
+/** Streams the raw pieces through the answer clean-up and compares every drawing with the whole-text one. */
+function expectSameDrawingAtEveryEvent(pieces: readonly string[], clean = true) {
+  const cleaner = new IncrementalCleaner();
+  const layout = new MathTextLayout();
+  let raw = '';
+  pieces.forEach((piece, i) => {
+    cleaner.append(piece);
+    raw += piece;
+    const text = clean ? cleaner.value() : raw;
+    const whole = clean ? cleanResponseText(raw) : raw;
+    expect(text).toBe(whole);
+    const drawn = renderToStaticMarkup(createElement(MathTextView, { layout, text }));
+    const reference = renderToStaticMarkup(createElement(ReferenceMathTextWidget, { text: whole }));
+    expect(drawn, `after event ${i} of ${JSON.stringify(pieces).slice(0, 300)}`).toBe(reference);
+  });
+}
+
+const MATH_ALPHABET = [
+  'a',
+  'x = 1',
+  ' ',
+  '\n',
+  '\n\n',
+  '\r\n',
+  '\\',
+  '\\n',
+  'n',
+  '[',
+  ']',
+  '\\[',
+  '\\]',
+  '\\boxed{',
+  '}',
+  '{',
+  '$',
+  '$$',
+  '\\frac{1}{2}',
+  '^2',
+  '=',
+  '*',
+  '**',
+  '_',
+  '`',
+  '```\n',
+  '### ',
+  '# ',
+  '- ',
+  '1. ',
+  '|',
+  '|---|---|\n',
+  '---\n',
+  '> ',
+  '(https://a.b)',
+  '\u00a0',
+  '😊',
+  'न',
+];
+
+describe('MathTextWidget while an answer streams in', () => {
+  it.each([
+    ['a backslash and an n in different events', ['Line one\\', 'nLine two', ' and more']],
+    [
+      'a display formula split across events',
+      ['The energy is \\[ E = ', '\\frac{1}{2} m', ' v^2 \\]\n\n', 'done.'],
+    ],
+    [
+      'a bracket opened and closed 10 KB later',
+      ['Note [', ...Array.from({ length: 40 }, () => 'x '.repeat(125)), '] end'],
+    ],
+    ['\\boxed around brackets', ['Answer: \\boxed{[', '42', ']} so', ' it is.']],
+    [
+      '# lines inside a code fence',
+      ['```\n', '# not a heading\n', '## nor this\n', '```\n', '# a heading\n', 'after\n', 'x'],
+    ],
+    ['a Markdown link', ['See [the ', 'notes](https://exa', 'mple.org/a_b) here.']],
+    ['CRLF at a cut point', ['one\r', '\ntwo\r\n', 'three\r', '\n\r\nfour\n', 'five\n', 'six']],
+    [
+      'Unicode spaces at a cut point',
+      ['one\u00a0', '\u2003\ntwo\n\u2028', 'three\n', '\u00a0four'],
+    ],
+    ['no cut point at all', ['word '.repeat(60), '*open ', 'word '.repeat(60), '`tick ', 'end']],
+    [
+      'a finish-reason note at the end',
+      ['Part one\n\n', 'Part two', '\n\n[Response reached maximum length.]', 'end'],
+    ],
+    [
+      'a paragraph that a later line makes a heading',
+      ['one\n', 'two\n', 'three\n', 'four\n', 'five\n', '---\n', 'after\n', 'more\n'],
+    ],
+    ['a worked problem', structuredMathAnswer(6000).match(/[\s\S]{1,97}/g) ?? []],
+    ['a long prose answer', streamPieces(longProseAnswer(12_000), 280)],
+  ])('draws what the whole-text drawing gives at every event: %s', (_name, pieces) => {
+    expectSameDrawingAtEveryEvent(pieces);
+  });
+
+  it('matches the whole-text drawing on 1,500 random streams, cleaned and not', () => {
+    const next = seededRandom(424242);
+    for (let run = 0; run < 1500; run++) {
+      const count = Math.floor(next() * 90);
+      let text = '';
+      for (let i = 0; i < count; i++)
+        text += MATH_ALPHABET[Math.floor(next() * MATH_ALPHABET.length)];
+      const pieces: string[] = [];
+      for (let at = 0; at < text.length; ) {
+        const size = 1 + Math.floor(next() * 16);
+        pieces.push(text.slice(at, at + size));
+        at += size;
+      }
+      expectSameDrawingAtEveryEvent(pieces, run % 3 !== 0);
+    }
+  }, 60_000);
 });

@@ -1,9 +1,19 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, enterOutline } from 'ionicons/icons';
-import { type CSSProperties, memo, type RefObject, useEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { consoleLog, describeError } from '../platform/log';
-import { renderMarkdown } from './markdown';
-import { displaySegments, type MathPart, type MathPartType, mathParts } from './math-text';
+import { type MarkdownPieces, piecesHtml } from './incremental-markdown';
+import { MarkdownBodyDom } from './markdown-dom';
+import { type MathPart, type MathPartType, mathParts } from './math-text';
+import { type LayoutGroups, type LayoutItem, MathTextLayout } from './math-text-layout';
 import './math-text-widget.css';
 
 export interface MathTextWidgetProps {
@@ -25,16 +35,24 @@ const CARD_ICONS: Record<MathPartType, string | null> = {
 };
 
 /**
- * One AI answer: Markdown runs and math cards. Stateless: the text is cut
- * and formatted afresh on every draw, and each block is memoised by its own
- * text, so while an answer streams in only its changing tail is redrawn.
+ * One AI answer: Markdown runs and math cards. While an answer streams in,
+ * its text arrives whole on every chunk; the layout keeps the blocks worked
+ * out before and redoes only the changed end, so each chunk costs about its
+ * own length however long the answer has grown.
  */
-export const MathTextWidget = memo(function MathTextWidget({
+export const MathTextWidget = memo(function MathTextWidget(props: MathTextWidgetProps) {
+  const [layout] = useState(() => new MathTextLayout());
+  return <MathTextView layout={layout} {...props} />;
+});
+
+/** The widget's drawing, with the layout that remembers the previous text passed in. */
+export function MathTextView({
+  layout,
   text,
   highlight = false,
   highlightColor = DEFAULT_HIGHLIGHT,
   onOpenLink,
-}: MathTextWidgetProps) {
+}: MathTextWidgetProps & { layout: MathTextLayout }) {
   const rootRef = useRef<HTMLDivElement>(null);
   useLinkOpener(rootRef, onOpenLink);
   const style = highlight
@@ -46,10 +64,10 @@ export const MathTextWidget = memo(function MathTextWidget({
       className={highlight ? 'math-text math-text--highlight' : 'math-text'}
       style={style}
     >
-      {text.trim() === '' ? <Thinking /> : <ParsedText text={text} />}
+      {text.trim() === '' ? <Thinking /> : <AnswerBlocks groups={layout.update(text)} />}
     </div>
   );
-});
+}
 
 function Thinking() {
   return (
@@ -59,28 +77,53 @@ function Thinking() {
   );
 }
 
-function ParsedText({ text }: { text: string }) {
-  return displaySegments(text).map((segment, index) =>
-    segment.isMath ? (
-      // Blocks only grow at the end while streaming, so positions are stable keys.
-      // biome-ignore lint/suspicious/noArrayIndexKey: see above
-      <MathBlock key={index} content={segment.text} />
-    ) : (
-      // biome-ignore lint/suspicious/noArrayIndexKey: see above
-      <MarkdownBody key={index} text={segment.text} />
-    ),
-  );
+/** The answer's blocks top to bottom; unchanged groups are skipped whole. */
+function AnswerBlocks({ groups }: { groups: LayoutGroups }) {
+  // Blocks change only at the end while streaming, so positions are stable keys.
+  // biome-ignore lint/suspicious/noArrayIndexKey: see above
+  return groups.map((items, index) => <BlockGroup key={index} items={items} />);
 }
 
-const MarkdownBody = memo(function MarkdownBody({ text }: { text: string }) {
-  // Safe: renderMarkdown runs markdown-it with raw HTML off, so every tag the
-  // model writes arrives escaped, and links are limited to http(s) and mailto.
-  const html = { __html: renderMarkdown(text) };
+const BlockGroup = memo(function BlockGroup({ items }: { items: readonly LayoutItem[] }) {
+  return items.map((item, index) =>
+    item.kind === 'math' ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: see AnswerBlocks
+      <MathBlock key={index} content={item.content} />
+    ) : (
+      // biome-ignore lint/suspicious/noArrayIndexKey: see AnswerBlocks
+      <MarkdownBody key={index} pieces={item.pieces} />
+    ),
+  );
+});
+
+/**
+ * React sets the body's HTML once, when it appears; from then on the body's
+ * nodes are patched to the new pieces, so a long answer's settled blocks are
+ * neither parsed nor laid out again.
+ */
+const MarkdownBody = memo(function MarkdownBody({ pieces }: { pieces: MarkdownPieces }) {
+  const bodyRef = useRef<HTMLDivElement>(null);
+  // Safe: the pieces are markdown-it's output with raw HTML off, so every tag
+  // the model writes arrives escaped, and links are limited to http(s) and mailto.
+  const [initial] = useState(() => ({ pieces, html: { __html: piecesHtml(pieces) } }));
+  const dom = useRef<MarkdownBodyDom | null>(null);
+  useLayoutEffect(() => {
+    const body = bodyRef.current;
+    if (!body) return;
+    dom.current ??= new MarkdownBodyDom(body, initial.pieces);
+    try {
+      dom.current.show(pieces);
+    } catch (error) {
+      consoleLog(`❌ Could not update the answer text: ${describeError(error)}`);
+      dom.current.reset(pieces);
+    }
+  }, [pieces, initial]);
   return (
     <div
+      ref={bodyRef}
       className="math-text-md"
       // biome-ignore lint/security/noDangerouslySetInnerHtml: markdown-it's escaped output, see above
-      dangerouslySetInnerHTML={html}
+      dangerouslySetInnerHTML={initial.html}
     />
   );
 });

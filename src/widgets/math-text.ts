@@ -34,7 +34,7 @@ const RESULT_MARKER = '✅ FINAL RESULT:';
  * for display maths, and the dollar forms only survive in texts that did
  * not pass the answer clean-up.
  */
-const SPAN_PATTERNS: readonly RegExp[] = [
+export const SPAN_PATTERNS: readonly RegExp[] = [
   // biome-ignore lint/complexity/noUselessEscapeInRegex: kept in its documented spelling
   /\$\$([^\$]+)\$\$/g,
   // biome-ignore lint/complexity/noUselessEscapeInRegex: kept in its documented spelling
@@ -43,13 +43,13 @@ const SPAN_PATTERNS: readonly RegExp[] = [
   /\\boxed\{([^}]+)\}/g,
 ];
 
-interface Span {
-  start: number;
-  end: number;
-  content: string;
+export interface Span {
+  readonly start: number;
+  readonly end: number;
+  readonly content: string;
 }
 
-function findSpans(text: string): Span[] {
+export function findSpans(text: string): Span[] {
   const spans: Span[] = [];
   for (const pattern of SPAN_PATTERNS) {
     for (const match of text.matchAll(pattern)) {
@@ -63,13 +63,18 @@ function findSpans(text: string): Span[] {
   return spans;
 }
 
+/** Earlier start first, the longer span first when two start together. */
+export function spanOrder(a: Span, b: Span): number {
+  return a.start - b.start || b.end - a.end;
+}
+
 /**
  * The patterns run independently, so their spans nest ("$$a$$" holds the
  * single-dollar match "$a$") or overlap. The earliest span wins, the longer
  * one when two start together; anything reaching into a kept span is dropped.
  */
-function keepDisjoint(spans: Span[]): Span[] {
-  const sorted = [...spans].sort((a, b) => a.start - b.start || b.end - a.end);
+export function keepDisjoint(spans: Span[]): Span[] {
+  const sorted = [...spans].sort(spanOrder);
   const kept: Span[] = [];
   let keptEnd = 0;
   for (const span of sorted) {

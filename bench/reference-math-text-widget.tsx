@@ -1,0 +1,153 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircleOutline, enterOutline } from 'ionicons/icons';
+import { type CSSProperties, memo, type RefObject, useEffect, useRef } from 'react';
+import { consoleLog, describeError } from '../src/platform/log';
+import { renderMarkdown } from '../src/widgets/markdown';
+import {
+  displaySegments,
+  type MathPart,
+  type MathPartType,
+  mathParts,
+} from '../src/widgets/math-text';
+import '../src/widgets/math-text-widget.css';
+
+/**
+ * The answer view as it was before it became incremental: every draw cuts
+ * and formats the whole text. Kept as the reference the incremental view is
+ * checked against and timed beside; its output is the drawing to match.
+ */
+export interface MathTextWidgetProps {
+  text: string;
+  /** Draws the text in a tinted, bordered box (the bubble sets it while reading aloud). */
+  highlight?: boolean;
+  /** Any CSS colour; yellow when not given. */
+  highlightColor?: string;
+  /** Opens a link's address outside the app; without it the link opens in a new tab. */
+  onOpenLink?: (url: string) => void;
+}
+
+const DEFAULT_HIGHLIGHT = '#FFEB3B';
+
+const CARD_ICONS: Record<MathPartType, string | null> = {
+  given: enterOutline,
+  result: checkmarkCircleOutline,
+  expression: null,
+};
+
+/**
+ * One AI answer: Markdown runs and math cards. Stateless: the text is cut
+ * and formatted afresh on every draw, and each block is memoised by its own
+ * text, so while an answer streams in only its changing tail is redrawn.
+ */
+export const ReferenceMathTextWidget = memo(function ReferenceMathTextWidget({
+  text,
+  highlight = false,
+  highlightColor = DEFAULT_HIGHLIGHT,
+  onOpenLink,
+}: MathTextWidgetProps) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  useLinkOpener(rootRef, onOpenLink);
+  const style = highlight
+    ? ({ '--math-text-highlight': highlightColor } as CSSProperties)
+    : undefined;
+  return (
+    <div
+      ref={rootRef}
+      className={highlight ? 'math-text math-text--highlight' : 'math-text'}
+      style={style}
+    >
+      {text.trim() === '' ? <Thinking /> : <ParsedText text={text} />}
+    </div>
+  );
+});
+
+function Thinking() {
+  return (
+    <div className="math-text-md">
+      <p>Thinking...</p>
+    </div>
+  );
+}
+
+function ParsedText({ text }: { text: string }) {
+  return displaySegments(text).map((segment, index) =>
+    segment.isMath ? (
+      // Blocks only grow at the end while streaming, so positions are stable keys.
+      // biome-ignore lint/suspicious/noArrayIndexKey: see above
+      <MathBlock key={index} content={segment.text} />
+    ) : (
+      // biome-ignore lint/suspicious/noArrayIndexKey: see above
+      <MarkdownBody key={index} text={segment.text} />
+    ),
+  );
+}
+
+const MarkdownBody = memo(function MarkdownBody({ text }: { text: string }) {
+  // Safe: renderMarkdown runs markdown-it with raw HTML off, so every tag the
+  // model writes arrives escaped, and links are limited to http(s) and mailto.
+  const html = { __html: renderMarkdown(text) };
+  return (
+    <div
+      className="math-text-md"
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: markdown-it's escaped output, see above
+      dangerouslySetInnerHTML={html}
+    />
+  );
+});
+
+const MathBlock = memo(function MathBlock({ content }: { content: string }) {
+  return (
+    <div className="math-text__math">
+      {mathParts(content).map((part) => (
+        <MathCard key={part.kind} part={part} />
+      ))}
+    </div>
+  );
+});
+
+function MathCard({ part }: { part: MathPart }) {
+  const icon = CARD_ICONS[part.kind];
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a card is a labelled group, not a form fieldset
+    <div role="group" aria-label={part.title} className={`math-card math-card--${part.kind}`}>
+      {icon && (
+        <div className="math-card__header">
+          <span className="math-card__icon">
+            <IonIcon icon={icon} aria-hidden="true" />
+          </span>
+          <span className="math-card__title">{part.title}</span>
+        </div>
+      )}
+      <div className="math-card__content">{part.content}</div>
+    </div>
+  );
+}
+
+/**
+ * Links exist only inside the Markdown bodies; one listener on the root
+ * catches their clicks (keyboard activation of a link also fires click).
+ */
+function useLinkOpener(
+  rootRef: RefObject<HTMLDivElement | null>,
+  onOpenLink: ((url: string) => void) | undefined,
+): void {
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root || !onOpenLink) return;
+    const onClick = (event: MouseEvent) => {
+      const target = event.target;
+      if (!(target instanceof Element)) return;
+      const link = target.closest('.math-text-md a[href]');
+      const href = link?.getAttribute('href');
+      if (!link || !href || !root.contains(link)) return;
+      event.preventDefault();
+      try {
+        onOpenLink(href);
+      } catch (error) {
+        consoleLog(`❌ Could not open link: ${describeError(error)}`);
+      }
+    };
+    root.addEventListener('click', onClick);
+    return () => root.removeEventListener('click', onClick);
+  }, [rootRef, onOpenLink]);
+}

@@ -1,0 +1,157 @@
+import { commonPrefixLength } from './common-prefix';
+import { IncrementalMarkdown, type MarkdownPieces } from './incremental-markdown';
+import { MathSpanScanner } from './math-spans';
+import type { Span } from './math-text';
+
+export interface MathItem {
+  readonly kind: 'math';
+  /** The span's content as captured. */
+  readonly content: string;
+}
+
+export interface MarkdownItem {
+  readonly kind: 'markdown';
+  readonly text: string;
+  readonly pieces: MarkdownPieces;
+}
+
+export type LayoutItem = MathItem | MarkdownItem;
+
+/**
+ * The blocks of one answer, top to bottom, in groups of this many: a group
+ * whose blocks did not change keeps its array, so the view passes over it
+ * in one comparison however long the answer is.
+ */
+export const GROUP_SIZE = 32;
+
+export type LayoutGroups = readonly (readonly LayoutItem[])[];
+
+/** A math span kept in the layout, with the plain text before it. */
+interface Kept {
+  readonly span: Span;
+  readonly gap: MarkdownItem | null;
+  readonly math: MathItem;
+}
+
+/**
+ * What displaySegments gives for an answer, kept up to date as the answer
+ * grows: the text is cut at the maths spans and each plain run is drawn as
+ * Markdown, but only the spans and runs at the changed end are worked out
+ * again. Unchanged blocks keep their objects.
+ */
+export class MathTextLayout {
+  private text = '';
+  private readonly scanner = new MathSpanScanner();
+  private readonly kept: Kept[] = [];
+  private tail: { start: number; markdown: IncrementalMarkdown; item: MarkdownItem | null } | null =
+    null;
+  private groups: LayoutGroups = [];
+
+  update(text: string): LayoutGroups {
+    if (text === this.text && this.groups.length > 0) return this.groups;
+    const changedFrom = this.scanner.update(text, commonPrefixLength(this.text, text));
+    this.text = text;
+    // A kept span's place depends only on the spans that start before it.
+    let keep = this.kept.length;
+    while (keep > 0 && (this.kept[keep - 1]?.span.start ?? 0) >= changedFrom) keep--;
+    this.kept.length = keep;
+    this.keepSpansFrom(changedFrom);
+    const tail = this.updateTail();
+    this.groups = regroup(this.groups, this.items(tail));
+    return this.groups;
+  }
+
+  /**
+   * The spans sorted by start, the longer first when two start together,
+   * in pattern order after that; a span reaching into a kept one is dropped.
+   */
+  private keepSpansFrom(from: number): void {
+    const lists = Array.from({ length: this.scanner.patternCount }, (_, i) =>
+      this.scanner.spansOf(i),
+    );
+    const next = lists.map((list) => firstStartingAt(list, from));
+    let keptEnd = this.kept.at(-1)?.span.end ?? 0;
+    for (;;) {
+      let best: Span | undefined;
+      let bestList = -1;
+      lists.forEach((list, i) => {
+        const span = list[next[i] ?? list.length];
+        const better =
+          span &&
+          (!best || span.start < best.start || (span.start === best.start && span.end > best.end));
+        if (span && better) {
+          best = span;
+          bestList = i;
+        }
+      });
+      if (!best) return;
+      next[bestList] = (next[bestList] ?? 0) + 1;
+      if (best.start < keptEnd) continue;
+      this.kept.push({
+        span: best,
+        gap: this.gapItem(keptEnd, this.text.slice(keptEnd, best.start).trim()),
+        math: { kind: 'math', content: best.content },
+      });
+      keptEnd = best.end;
+    }
+  }
+
+  /** The plain run before a span. While it was the end of the answer it had its renderer. */
+  private gapItem(start: number, text: string): MarkdownItem | null {
+    if (text === '') return null;
+    const tail = this.tail?.start === start ? this.tail : null;
+    if (tail) this.tail = null;
+    const markdown = tail?.markdown ?? new IncrementalMarkdown();
+    return { kind: 'markdown', text, pieces: markdown.update(text) };
+  }
+
+  /** Text after the last span; with no span at all, the whole untrimmed text. */
+  private updateTail(): MarkdownItem | null {
+    const last = this.kept.at(-1);
+    const start = last?.span.end ?? 0;
+    const text = last ? this.text.slice(start).trim() : this.text;
+    if (this.tail?.start !== start) {
+      this.tail = { start, markdown: new IncrementalMarkdown(), item: null };
+    }
+    const tail = this.tail;
+    if (text === '') {
+      tail.item = null;
+      return null;
+    }
+    const pieces = tail.markdown.update(text);
+    if (tail.item?.pieces !== pieces) tail.item = { kind: 'markdown', text, pieces };
+    return tail.item;
+  }
+
+  private items(tail: MarkdownItem | null): LayoutItem[] {
+    const items: LayoutItem[] = [];
+    for (const { gap, math } of this.kept) {
+      if (gap) items.push(gap);
+      items.push(math);
+    }
+    if (tail) items.push(tail);
+    return items;
+  }
+}
+
+function firstStartingAt(spans: readonly Span[], from: number): number {
+  let low = 0;
+  let high = spans.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((spans[middle]?.start ?? 0) < from) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+function regroup(previous: LayoutGroups, items: readonly LayoutItem[]): LayoutGroups {
+  const groups: (readonly LayoutItem[])[] = [];
+  for (let at = 0; at < items.length; at += GROUP_SIZE) {
+    const group = items.slice(at, at + GROUP_SIZE);
+    const before = previous[groups.length];
+    const same = before?.length === group.length && group.every((item, i) => item === before[i]);
+    groups.push(same && before ? before : group);
+  }
+  return groups;
+}
