@@ -1,0 +1,325 @@
+import { type ComponentType, memo } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { ChatMessage } from '../src/models/chat-message';
+import { ChatSession } from '../src/models/chat-session';
+import { createWebPreferences } from '../src/platform/web-preferences';
+import { ChatStorageService } from '../src/services/chat-storage-service';
+import { cleanResponseText } from '../src/services/clean-response-text';
+import { IncrementalCleaner } from '../src/services/incremental-clean';
+import { MathTextWidget } from '../src/widgets/math-text-widget';
+import { longProseAnswer, streamPieces, structuredMathAnswer } from './answer-corpus';
+import { ReferenceMathTextWidget } from './reference-math-text-widget';
+import '../src/screens/chat-screen.css';
+import './bench-page.css';
+
+/**
+ * The page the benchmark drives in Chromium. Two chats side by side, each a
+ * message list with a few finished answers and the one streaming in: one
+ * drawn by the app's pipeline (incremental clean-up and view), one by the
+ * whole-text reference. Everything is exposed on window.bench.
+ */
+
+export const ANSWER_BYTES = 250_000;
+const EVENT_CHARS = 280;
+const EARLIER_ANSWERS = 4;
+
+const CORPUS = {
+  maths: () => structuredMathAnswer(ANSWER_BYTES),
+  prose: () => longProseAnswer(ANSWER_BYTES),
+} as const;
+export type AnswerName = keyof typeof CORPUS;
+
+const pieceCache = new Map<AnswerName, string[]>();
+function piecesOf(name: AnswerName): string[] {
+  let pieces = pieceCache.get(name);
+  if (!pieces) {
+    pieces = streamPieces(CORPUS[name](), EVENT_CHARS);
+    pieceCache.set(name, pieces);
+  }
+  return pieces;
+}
+
+type Widget = ComponentType<{ text: string }>;
+
+const earlierTexts = Array.from({ length: EARLIER_ANSWERS }, (_, i) =>
+  cleanResponseText(structuredMathAnswer(6000, 100 + i)),
+);
+
+/** The finished answers above: memoised, as the chat's bubbles are, so they are not drawn again. */
+const EarlierAnswers = memo(function EarlierAnswers({ widget: View }: { widget: Widget }) {
+  return earlierTexts.map((text) => (
+    <article key={text.slice(0, 40)} className="bench-answer">
+      <View text={text} />
+    </article>
+  ));
+});
+
+function Chat({ widget: View, text }: { widget: Widget; text: string }) {
+  return (
+    <div className="message-list">
+      <EarlierAnswers widget={View} />
+      <article className="bench-answer bench-streaming">
+        <View text={text} />
+      </article>
+    </div>
+  );
+}
+
+/** One side: its clean-up, its view and its scrolling container. */
+class Side {
+  private readonly root: Root;
+  private raw = '';
+  private cleaner = new IncrementalCleaner();
+  text = '';
+
+  constructor(
+    private readonly element: HTMLElement,
+    private readonly widget: Widget,
+    private readonly incremental: boolean,
+  ) {
+    this.root = createRoot(element);
+  }
+
+  reset(): void {
+    flushSync(() => this.root.render(null));
+    this.raw = '';
+    this.cleaner = new IncrementalCleaner();
+    this.text = '';
+  }
+
+  /** One event: clean, draw, and lay out (the scroll to the end reads the laid-out height). */
+  event(piece: string): Omit<EventTime, 'at'> {
+    const start = performance.now();
+    this.raw += piece;
+    if (this.incremental) {
+      this.cleaner.append(piece);
+      this.text = this.cleaner.value();
+    } else {
+      this.text = cleanResponseText(this.raw);
+    }
+    const cleaned = performance.now();
+    flushSync(() => this.root.render(<Chat widget={this.widget} text={this.text} />));
+    const drawn = performance.now();
+    this.element.scrollTop = this.element.scrollHeight;
+    const end = performance.now();
+    return { ms: end - start, clean: cleaned - start, draw: drawn - cleaned, layout: end - drawn };
+  }
+
+  /** Catches up with the stream without drawing, then draws once (untimed). */
+  skipTo(pieces: readonly string[], count: number): void {
+    this.raw = pieces.slice(0, count).join('');
+    this.cleaner = new IncrementalCleaner();
+    this.cleaner.append(this.raw);
+    this.text = this.incremental ? this.cleaner.value() : cleanResponseText(this.raw);
+    flushSync(() => this.root.render(<Chat widget={this.widget} text={this.text} />));
+  }
+
+  answerHtml(): string {
+    return this.element.querySelector('.bench-streaming')?.innerHTML ?? '';
+  }
+}
+
+function side(id: string, widget: Widget, incremental: boolean): Side {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`No #${id} element`);
+  return new Side(element, widget, incremental);
+}
+
+const incremental = side('incremental', MathTextWidget, true);
+const reference = side('reference', ReferenceMathTextWidget, false);
+
+/** Lets the browser paint between events, as between chunks off the network. */
+const nextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+export interface Mismatch {
+  answer: AnswerName;
+  event: number;
+  what: 'text' | 'drawing';
+  incremental: string;
+  reference: string;
+}
+
+/**
+ * Streams the answer through both sides and compares the cleaned texts and
+ * the drawn HTML: at every event up to `everyUpTo` characters, then at every
+ * `stride`-th event and the last.
+ */
+async function check(name: AnswerName, everyUpTo = 40_000, stride = 10) {
+  const pieces = piecesOf(name);
+  incremental.reset();
+  reference.reset();
+  let length = 0;
+  let checked = 0;
+  for (let i = 0; i < pieces.length; i++) {
+    const piece = pieces[i] ?? '';
+    length += piece.length;
+    const last = i === pieces.length - 1;
+    if (length > everyUpTo && i % stride !== 0 && !last) {
+      incremental.event(piece);
+      continue;
+    }
+    incremental.event(piece);
+    reference.skipTo(pieces, i + 1);
+    checked++;
+    const mismatch = compare(name, i);
+    if (mismatch) return { events: pieces.length, checked, mismatch };
+    if (i % 20 === 0) await nextFrame();
+  }
+  return { events: pieces.length, checked, mismatch: null };
+}
+
+function compare(answer: AnswerName, event: number): Mismatch | null {
+  if (incremental.text !== reference.text) {
+    return {
+      answer,
+      event,
+      what: 'text',
+      incremental: incremental.text,
+      reference: reference.text,
+    };
+  }
+  const drawn = incremental.answerHtml();
+  const expected = reference.answerHtml();
+  if (drawn === expected) return null;
+  let at = 0;
+  while (drawn[at] === expected[at]) at++;
+  const around = (html: string) => html.slice(Math.max(0, at - 200), at + 200);
+  return {
+    answer,
+    event,
+    what: 'drawing',
+    incremental: around(drawn),
+    reference: around(expected),
+  };
+}
+
+export interface EventTime {
+  /** Raw answer characters after this event. */
+  at: number;
+  /** The whole event, and its parts: the clean-up, React's drawing, and the layout. */
+  ms: number;
+  clean: number;
+  draw: number;
+  layout: number;
+}
+
+/** Streams the whole answer through the app's pipeline, timing every event. */
+async function timeIncremental(name: AnswerName, upTo = Number.POSITIVE_INFINITY) {
+  const pieces = piecesOf(name);
+  incremental.reset();
+  reference.reset();
+  const times: EventTime[] = [];
+  let at = 0;
+  for (const piece of pieces) {
+    if (at >= upTo) break;
+    at += piece.length;
+    times.push({ at, ...incremental.event(piece) });
+    await nextFrame();
+  }
+  return times;
+}
+
+/** Times `count` reference events from the one that reaches `near` characters on. */
+async function timeReference(name: AnswerName, near: number, count: number) {
+  const pieces = piecesOf(name);
+  incremental.reset();
+  reference.reset();
+  let first = 0;
+  for (let at = 0; first < pieces.length && at + (pieces[first]?.length ?? 0) < near; first++) {
+    at += pieces[first]?.length ?? 0;
+  }
+  first = Math.max(0, Math.min(first, pieces.length - count) - 1);
+  reference.skipTo(pieces, first);
+  await nextFrame();
+  const times: EventTime[] = [];
+  let at = pieces.slice(0, first).join('').length;
+  for (const piece of pieces.slice(first, first + count)) {
+    at += piece.length;
+    times.push({ at, ...reference.event(piece) });
+    await nextFrame();
+  }
+  reference.reset();
+  return times;
+}
+
+/** Stored chats of `sessions` sessions of `turns` turns of about 1 KB, as the chat screen saves them. */
+async function timeSave(sessions = 100, turns = 20, rounds = 15) {
+  localStorage.clear();
+  const storage = new ChatStorageService({
+    preferences: createWebPreferences(localStorage),
+    clock: { now: () => Date.now() },
+    log: () => {},
+  });
+  const turn = (i: number) => cleanResponseText(structuredMathAnswer(1000, i)).slice(0, 1000);
+  const list = Array.from({ length: sessions }, (_, s) => {
+    const time = new Date(Date.UTC(2025, 0, 1) + s * 60_000);
+    return new ChatSession({
+      id: `chat_${time.getTime()}`,
+      messages: Array.from(
+        { length: turns },
+        (_, t) =>
+          new ChatMessage({
+            sender: t % 2 === 0 ? 'user' : 'ai',
+            text: turn(s * turns + t),
+            timestamp: time,
+          }),
+      ),
+      createdAt: time,
+      updatedAt: time,
+    });
+  });
+  await storage.saveChatSessions(list);
+  const current = list[list.length - 1] as ChatSession;
+  const saves: number[] = [];
+  const writes: number[] = [];
+  const key = 'CapacitorStorage.chat_sessions';
+  for (let round = 0; round < rounds; round++) {
+    // The answer's last turn changes, as when a finished answer is saved.
+    current.messages[current.messages.length - 1] = new ChatMessage({
+      sender: 'ai',
+      text: `${turn(round)} (${round})`,
+      timestamp: current.updatedAt,
+    });
+    let start = performance.now();
+    if (!(await storage.saveChatSession(current))) throw new Error('saveChatSession failed');
+    saves.push(performance.now() - start);
+    const text = localStorage.getItem(key) ?? '';
+    await nextFrame();
+    start = performance.now();
+    localStorage.setItem(key, text);
+    writes.push(performance.now() - start);
+    await nextFrame();
+  }
+  const bytes = (localStorage.getItem(key) ?? '').length;
+  localStorage.clear();
+  return { sessions, turns, bytes, saves, writes };
+}
+
+const api = { check, timeIncremental, timeReference, timeSave, answers: Object.keys(CORPUS) };
+export type BenchApi = typeof api;
+(window as unknown as { bench: BenchApi }).bench = api;
+// EXPERIMENT
+const state = { name: 'maths' as AnswerName, at: 0 };
+(window as unknown as { more: unknown }).more = async (name: AnswerName, upTo: number, count: number) => {
+  const pieces = piecesOf(name);
+  if (state.name !== name || state.at === 0) {
+    incremental.reset();
+    let i = 0;
+    let at = 0;
+    for (; i < pieces.length && at < upTo; i++) {
+      at += pieces[i]?.length ?? 0;
+      incremental.event(pieces[i] ?? '');
+    }
+    state.name = name;
+    state.at = i;
+    await nextFrame();
+  }
+  const times = [];
+  for (let k = 0; k < count && state.at < pieces.length; k++, state.at++) {
+    times.push(incremental.event(pieces[state.at] ?? ''));
+    await nextFrame();
+  }
+  return times;
+};

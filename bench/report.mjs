@@ -1,0 +1,163 @@
+/**
+ * The benchmark's tables and its one summary line, from the times the page
+ * measured. Times are per streamed event: clean-up, drawing and layout.
+ */
+
+const SIZES = [10_000, 40_000, 100_000, 250_000];
+/** Goals, checked on the 4x run. */
+const GOALS = { median: 16, p90: 25, speedup: 50, flat: 2, save: 1.3, initialKb: 300 };
+
+/** @param {number[]} values @param {number} q */
+function quantile(values, q) {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? Number.NaN;
+}
+
+const median = (values) => quantile(values, 0.5);
+
+/** Events that end within the last tenth of the size (for 10 KB, its last half, over three runs). */
+function bucket(answer, size) {
+  if (size === 10_000) return answer.small.filter((t) => t.at > 5_000 && t.at <= size);
+  return answer.stream.filter((t) => t.at > size * 0.9 && t.at <= size);
+}
+
+const kb = (chars) => `${Math.round(chars / 1000)}KB`;
+const ms = (value) =>
+  Number.isNaN(value) ? '-' : value < 100 ? value.toFixed(1) : value.toFixed(0);
+
+/** The per-answer numbers the summary and the goals use. */
+function headline(run) {
+  const rows = Object.entries(run.answers).map(([name, answer]) => {
+    const at250 = bucket(answer, 250_000).map((t) => t.ms);
+    const at10 = bucket(answer, 10_000).map((t) => t.ms);
+    const reference = median(answer.reference[250_000].map((t) => t.ms));
+    const m = median(at250);
+    return {
+      name,
+      median: m,
+      p90: quantile(at250, 0.9),
+      reference,
+      speedup: reference / m,
+      flat: m / median(at10),
+    };
+  });
+  const worst = (key, pickMax) =>
+    rows.reduce((a, b) => ((pickMax ? b[key] > a[key] : b[key] < a[key]) ? b : a));
+  const slowest = worst('speedup', false);
+  return {
+    median: Math.max(...rows.map((r) => r.median)),
+    p90: Math.max(...rows.map((r) => r.p90)),
+    reference: slowest.reference,
+    speedup: slowest.speedup,
+    flat: Math.max(...rows.map((r) => r.flat)),
+    save: median(run.save.saves) / median(run.save.writes),
+  };
+}
+
+function pad(cells, widths) {
+  return cells.map((cell, i) => String(cell).padStart(widths[i] ?? 8)).join('  ');
+}
+
+export function tables(results, initialJs) {
+  const lines = [];
+  for (const run of results) {
+    lines.push('', `bench x${run.rate}: per event (clean-up + drawing + layout), ms`);
+    const widths = [7, 6, 7, 7, 7, 7, 10, 8];
+    lines.push(
+      pad(['answer', 'size', 'events', 'median', 'p90', 'max', 'reference', 'ratio'], widths),
+    );
+    for (const [name, answer] of Object.entries(run.answers)) {
+      for (const size of SIZES) {
+        const times = bucket(answer, size).map((t) => t.ms);
+        const ref = answer.reference[size];
+        const refMedian = ref ? median(ref.map((t) => t.ms)) : Number.NaN;
+        const ratio = ref ? `${(refMedian / median(times)).toFixed(0)}x` : '-';
+        lines.push(
+          pad(
+            [
+              name,
+              kb(size),
+              times.length,
+              ms(median(times)),
+              ms(quantile(times, 0.9)),
+              ms(Math.max(...times)),
+              ms(refMedian),
+              ratio,
+            ],
+            widths,
+          ),
+        );
+      }
+    }
+    const { save } = run;
+    lines.push(
+      '',
+      `bench x${run.rate}: saving one session among ${save.sessions} (${save.turns} turns, ${kb(save.bytes)} stored), ms`,
+    );
+    lines.push(pad(['saveChatSession', 'setItem', 'ratio'], [16, 8, 8]));
+    lines.push(
+      pad(
+        [
+          ms(median(save.saves)),
+          ms(median(save.writes)),
+          `${(median(save.saves) / median(save.writes)).toFixed(2)}x`,
+        ],
+        [16, 8, 8],
+      ),
+    );
+  }
+  lines.push(
+    '',
+    `initial JavaScript of the web build: ${(initialJs.bytes / 1024).toFixed(1)} KB gzipped in ${initialJs.files} files`,
+  );
+  const last = results.at(-1);
+  if (last) {
+    const h = headline(last);
+    const initialKb = initialJs.bytes / 1024;
+    const goal = (ok, text) => `  ${ok ? 'PASS' : 'FAIL'}  ${text}`;
+    lines.push('', `goals at x${last.rate}:`);
+    lines.push(
+      goal(
+        h.median <= GOALS.median,
+        `median per event at 250KB ${ms(h.median)} ms <= ${GOALS.median} ms`,
+      ),
+    );
+    lines.push(
+      goal(h.p90 <= GOALS.p90, `p90 per event at 250KB ${ms(h.p90)} ms <= ${GOALS.p90} ms`),
+    );
+    lines.push(
+      goal(
+        h.speedup >= GOALS.speedup,
+        `reference / incremental ${h.speedup.toFixed(0)}x >= ${GOALS.speedup}x`,
+      ),
+    );
+    lines.push(goal(h.flat <= GOALS.flat, `250KB / 10KB ${h.flat.toFixed(2)}x <= ${GOALS.flat}x`));
+    lines.push(
+      goal(
+        h.save <= GOALS.save,
+        `saveChatSession / setItem ${h.save.toFixed(2)}x <= ${GOALS.save}x`,
+      ),
+    );
+    lines.push(
+      goal(
+        initialKb <= GOALS.initialKb,
+        `initial JavaScript ${initialKb.toFixed(1)} KB <= ${GOALS.initialKb} KB gzipped`,
+      ),
+    );
+  }
+  lines.push('');
+  return lines.join('\n');
+}
+
+export function summaryLine(run, initialJs) {
+  const h = headline(run);
+  return [
+    `bench x${run.rate} @250KB per-event median ${ms(h.median)} ms p90 ${ms(h.p90)} ms`,
+    `reference ${ms(h.reference)} ms`,
+    `${h.speedup.toFixed(0)}x`,
+    `250KB/10KB ${h.flat.toFixed(1)}x`,
+    `save@${run.save.sessions} ${h.save.toFixed(1)}x setItem`,
+    `initial JS ${(initialJs.bytes / 1024).toFixed(0)}KB gz`,
+  ].join(' | ');
+}

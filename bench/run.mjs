@@ -1,0 +1,118 @@
+#!/usr/bin/env node
+// npm run bench: the streaming answer view and chat saving, timed in Chromium
+// at 1x and 4x CPU slowdown beside the whole-text reference. Not part of
+// npm test: it takes minutes and its numbers depend on the machine.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { CHROMIUM_MISSING, chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
+import { summaryLine, tables } from './report.mjs';
+import { serveFolder } from './serve-folder.mjs';
+
+const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
+const RATES = [1, 4];
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error(CHROMIUM_MISSING);
+  process.exit(1);
+}
+
+const work = mkdtempSync(join(tmpdir(), 'vz-bench-'));
+try {
+  const initialJs = await buildApp(join(work, 'app'));
+  await buildPage(join(work, 'page'));
+  const site = await serveFolder(join(work, 'page'));
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  try {
+    const results = [];
+    for (const rate of RATES) {
+      const page = await openPage(browser, site.url, rate);
+      if (rate === 1) await checkOrExit(page);
+      results.push({ rate, ...(await measure(page)) });
+      await page.close();
+    }
+    console.log(tables(results, initialJs));
+    console.log(summaryLine(results.at(-1), initialJs));
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+/** The app as `npm run build` makes it; its first screen's JavaScript, gzipped. */
+async function buildApp(outDir) {
+  process.env.APP_OUT_DIR = outDir;
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const files = [
+    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ].map((m) => m[1]);
+  const bytes = files.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length,
+    0,
+  );
+  return { files: files.length, bytes };
+}
+
+async function buildPage(outDir) {
+  await build({
+    configFile: false,
+    root: BENCH_DIR,
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+  });
+}
+
+async function openPage(browser, url, rate) {
+  const page = await browser.newPage({ viewport: { width: 900, height: 900 } });
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto(url);
+  await page.waitForFunction(() => 'bench' in window);
+  return page;
+}
+
+/** Compares the app's pipeline with the reference before anything is timed. */
+async function checkOrExit(page) {
+  for (const answer of await page.evaluate(() => window.bench.answers)) {
+    const result = await page.evaluate((name) => window.bench.check(name), answer);
+    if (result.mismatch) {
+      console.error(`bench ABORTED: the ${result.mismatch.what} differs from the reference`);
+      console.error(JSON.stringify(result.mismatch, null, 2));
+      process.exit(1);
+    }
+    console.log(
+      `checked ${answer}: ${result.checked} of ${result.events} events equal the reference`,
+    );
+  }
+}
+
+async function measure(page) {
+  const answers = {};
+  for (const name of await page.evaluate(() => window.bench.answers)) {
+    const stream = await page.evaluate((n) => window.bench.timeIncremental(n), name);
+    const small = [];
+    for (let run = 0; run < 3; run++) {
+      small.push(...(await page.evaluate((n) => window.bench.timeIncremental(n, 10_000), name)));
+    }
+    const reference = {
+      10000: await page.evaluate((n) => window.bench.timeReference(n, 10_000, 8), name),
+      250000: await page.evaluate((n) => window.bench.timeReference(n, 250_000, 5), name),
+    };
+    answers[name] = { stream, small, reference };
+  }
+  const save = await page.evaluate(() => window.bench.timeSave());
+  return { answers, save };
+}
