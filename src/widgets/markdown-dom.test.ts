@@ -12,7 +12,7 @@ class FakeNode {
   parent: FakeElement | null = null;
   constructor(
     readonly nodeType: number,
-    readonly text = '',
+    public data = '',
   ) {}
 
   get nextSibling(): FakeNode | null {
@@ -20,8 +20,20 @@ class FakeNode {
     return siblings[siblings.indexOf(this) + 1] ?? null;
   }
 
+  get length(): number {
+    return this.data.length;
+  }
+
+  appendData(data: string): void {
+    this.data += data;
+  }
+
+  deleteData(offset: number, count: number): void {
+    this.data = this.data.slice(0, offset) + this.data.slice(offset + count);
+  }
+
   html(): string {
-    return this.text;
+    return this.data;
   }
 }
 
@@ -55,6 +67,7 @@ class FakeElement extends FakeNode implements BodyElement {
       if (tags[3]) nodes.push(new FakeNode(3, tags[3]));
     } else {
       let at = 0;
+      // A browser makes one text node of contiguous text; next() = 0 does too.
       for (let parts = 1 + Math.floor(this.next() * 3); parts > 1; parts--) {
         const cut = at + Math.floor(this.next() * (html.length - at));
         if (cut > at) nodes.push(new FakeNode(3, html.slice(at, cut)));
@@ -139,8 +152,8 @@ describe('MarkdownBodyDom', () => {
     }
   });
 
-  it('parses only the changed end of a long paragraph', () => {
-    const next = seededRandom(5);
+  it('parses only the changed end of a long paragraph, keeping its text in few nodes', () => {
+    const next = () => 0;
     const markdown = new IncrementalMarkdown();
     let text = 'Start of a long answer.\n';
     const { body, dom } = bodyShowing(markdown.update(text), next);
@@ -158,6 +171,10 @@ describe('MarkdownBodyDom', () => {
     expect(body.parsed).toBe(0);
     expect(body.removed).toBe(0);
     expect(paragraph.parsed).toBeLessThan(200);
+    const neighbours = paragraph.children.filter(
+      (node, i) => node.nodeType === 3 && paragraph.children[i + 1]?.nodeType === 3,
+    );
+    expect(neighbours.length).toBeLessThan(5);
   });
 
   it('leaves a body it was made with untouched until the pieces change', () => {

@@ -10,13 +10,36 @@ export interface BodyElement {
   innerHTML: string;
 }
 
+/** The text node calls used to join a paragraph's text back into one node. */
+interface TextLike {
+  readonly nodeType: number;
+  readonly length: number;
+  readonly data: string;
+  appendData(data: string): void;
+  deleteData(offset: number, count: number): void;
+}
+
+/**
+ * A place in a paragraph: after `node` (at the start when null), and for a
+ * text node after its first `length` characters only, since later text may
+ * have been joined into it.
+ */
+interface Boundary {
+  readonly node: ChildNode | null;
+  readonly length: number;
+}
+
+const START: Boundary = { node: null, length: 0 };
+
 interface ShownParagraph {
   readonly element: BodyElement & ChildNode;
   readonly openTag: string;
   readonly closeTag: string;
   readonly chunks: string[];
-  /** The last node of each chunk inside the element, null where none precedes. */
-  readonly chunkEnds: (ChildNode | null)[];
+  /** Where each chunk ends inside the element. */
+  readonly chunkEnds: Boundary[];
+  /** Chunk ends before this index have had the next chunk's text joined on. */
+  joined: number;
   rest: string | null;
   /** The last node the paragraph's HTML made in the body (the line break after its element). */
   readonly end: ChildNode | null;
@@ -28,7 +51,9 @@ interface ShownParagraph {
  * makes the browser parse and lay out the whole answer again; here the
  * settled blocks keep their nodes, a growing paragraph keeps its element
  * and settled lines, and only the changed end is parsed. The body's HTML is
- * that of the whole text, node for node.
+ * that of the whole text. Text a line break splits over two chunks is
+ * joined back into one text node: Chromium lays a paragraph with many
+ * neighbouring text nodes out several times slower.
  *
  * The body starts out holding the HTML of the pieces it was made with (as
  * React drew it); which nodes belong to which piece is learnt by drawing
@@ -105,7 +130,7 @@ export class MarkdownBodyDom {
     const end = this.append(this.body, open.openTag + open.closeTag);
     const element = before ? before.nextSibling : this.body.firstChild;
     if (!isBodyElement(element)) throw new Error('A paragraph tag made no element');
-    this.paragraph = { ...open, element, chunks: [], chunkEnds: [], rest: null, end };
+    this.paragraph = { ...open, element, chunks: [], chunkEnds: [], joined: 0, rest: null, end };
     this.showChunks(this.paragraph, open);
   }
 
@@ -114,17 +139,19 @@ export class MarkdownBodyDom {
     while (same < shown.chunks.length && shown.chunks[same] === open.chunks[same]) same++;
     const changed = same < shown.chunks.length || same < open.chunks.length;
     if (changed) {
-      this.removeAfter(shown.element, shown.chunkEnds[same - 1] ?? null);
+      cutAt(shown.element, shown.chunkEnds[same - 1] ?? START);
       shown.chunks.length = same;
       shown.chunkEnds.length = same;
+      shown.joined = Math.min(shown.joined, Math.max(0, same - 1));
       shown.rest = null;
       for (const html of open.chunks.slice(same)) {
         shown.chunks.push(html);
-        shown.chunkEnds.push(this.append(shown.element, html));
+        shown.chunkEnds.push(endOf(this.append(shown.element, html)));
       }
+      joinSettled(shown);
     }
     if (shown.rest === open.rest) return;
-    this.removeAfter(shown.element, shown.chunkEnds.at(-1) ?? null);
+    cutAt(shown.element, shown.chunkEnds.at(-1) ?? START);
     this.append(shown.element, open.rest);
     shown.rest = open.rest;
   }
@@ -148,6 +175,49 @@ export class MarkdownBodyDom {
       parent.removeChild(last);
     }
   }
+}
+
+/**
+ * Joins the text at each chunk end but the last to the text that follows it.
+ * The newest chunk end stays apart: the rest after it is replaced on every
+ * chunk, and changing one text node costs the browser more than adding one.
+ */
+function joinSettled(shown: ShownParagraph): void {
+  const ends = shown.chunkEnds;
+  for (; shown.joined < ends.length - 1; shown.joined++) {
+    const end = ends[shown.joined];
+    const text = asText(end?.node ?? null);
+    const next = asText(end?.node?.nextSibling ?? null);
+    if (!end?.node || !text || !next) continue;
+    const offset = text.length;
+    text.appendData(next.data);
+    shown.element.removeChild(next as unknown as ChildNode);
+    for (let later = shown.joined + 1; later < ends.length; later++) {
+      const boundary = ends[later];
+      if (boundary?.node === (next as unknown as ChildNode)) {
+        ends[later] = { node: end.node, length: offset + boundary.length };
+      }
+    }
+  }
+}
+
+/** Removes everything in the element after the boundary. */
+function cutAt(element: BodyElement, boundary: Boundary): void {
+  for (let last = element.lastChild; last && last !== boundary.node; last = element.lastChild) {
+    element.removeChild(last);
+  }
+  const text = asText(boundary.node);
+  if (text && text.length > boundary.length) {
+    text.deleteData(boundary.length, text.length - boundary.length);
+  }
+}
+
+function endOf(node: ChildNode | null): Boundary {
+  return { node, length: asText(node)?.length ?? 0 };
+}
+
+function asText(node: ChildNode | null): TextLike | null {
+  return node && node.nodeType === 3 ? (node as unknown as TextLike) : null;
 }
 
 function isBodyElement(node: ChildNode | null): node is BodyElement & ChildNode {
