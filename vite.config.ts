@@ -106,6 +106,17 @@ export default defineConfig(({ mode }) => {
       // Ionic's components make one large chunk. It is read from the APK's own
       // files (or the service worker's cache), not the network, on every start.
       chunkSizeWarningLimit: 2000,
+      rolldownOptions: {
+        treeshake: {
+          // @ionic/react imports every Ionic component for its wrappers. A
+          // component's own module only re-exports it and its define function
+          // (none defines its element on import), so those the app never uses
+          // are left out of the first screen's script.
+          moduleSideEffects: [
+            { test: /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
+          ],
+        },
+      },
     },
   };
 });

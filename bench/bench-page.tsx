@@ -7,7 +7,7 @@ import { createWebPreferences } from '../src/platform/web-preferences';
 import { ChatStorageService } from '../src/services/chat-storage-service';
 import { cleanResponseText } from '../src/services/clean-response-text';
 import { IncrementalCleaner } from '../src/services/incremental-clean';
-import { MathTextWidget } from '../src/widgets/math-text-widget';
+import { MathTextWidget, mathTextViewReady } from '../src/widgets/math-text-widget';
 import { longProseAnswer, streamPieces, structuredMathAnswer } from './answer-corpus';
 import { ReferenceMathTextWidget } from './reference-math-text-widget';
 import '../src/screens/chat-screen.css';
@@ -299,27 +299,7 @@ async function timeSave(sessions = 100, turns = 20, rounds = 15) {
 
 const api = { check, timeIncremental, timeReference, timeSave, answers: Object.keys(CORPUS) };
 export type BenchApi = typeof api;
-(window as unknown as { bench: BenchApi }).bench = api;
-// EXPERIMENT
-const state = { name: 'maths' as AnswerName, at: 0 };
-(window as unknown as { more: unknown }).more = async (name: AnswerName, upTo: number, count: number) => {
-  const pieces = piecesOf(name);
-  if (state.name !== name || state.at === 0) {
-    incremental.reset();
-    let i = 0;
-    let at = 0;
-    for (; i < pieces.length && at < upTo; i++) {
-      at += pieces[i]?.length ?? 0;
-      incremental.event(pieces[i] ?? '');
-    }
-    state.name = name;
-    state.at = i;
-    await nextFrame();
-  }
-  const times = [];
-  for (let k = 0; k < count && state.at < pieces.length; k++, state.at++) {
-    times.push(incremental.event(pieces[state.at] ?? ''));
-    await nextFrame();
-  }
-  return times;
-};
+// The app loads the answer view behind its splash screen; the benchmark starts once it is there.
+void mathTextViewReady.then(() => {
+  (window as unknown as { bench: BenchApi }).bench = api;
+});

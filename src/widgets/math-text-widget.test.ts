@@ -1,13 +1,17 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { longProseAnswer, streamPieces, structuredMathAnswer } from '../../bench/answer-corpus';
 import { ReferenceMathTextWidget } from '../../bench/reference-math-text-widget';
 import { cleanResponseText } from '../services/clean-response-text';
 import { IncrementalCleaner } from '../services/incremental-clean';
 import { MathTextLayout } from './math-text-layout';
-import { MathTextView, MathTextWidget, type MathTextWidgetProps } from './math-text-widget';
+import { MathTextView } from './math-text-view';
+import { MathTextWidget, type MathTextWidgetProps, mathTextViewReady } from './math-text-widget';
 import { seededRandom } from './seeded-random';
+
+// The renderer is a chunk of its own; the app loads it behind the splash screen.
+beforeAll(() => mathTextViewReady);
 
 const render = (props: MathTextWidgetProps) =>
   renderToStaticMarkup(createElement(MathTextWidget, props));

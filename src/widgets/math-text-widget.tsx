@@ -1,19 +1,6 @@
-import { IonIcon } from '@ionic/react';
-import { checkmarkCircleOutline, enterOutline } from 'ionicons/icons';
-import {
-  type CSSProperties,
-  memo,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { consoleLog, describeError } from '../platform/log';
-import { type MarkdownPieces, piecesHtml } from './incremental-markdown';
-import { MarkdownBodyDom } from './markdown-dom';
-import { type MathPart, type MathPartType, mathParts } from './math-text';
-import { type LayoutGroups, type LayoutItem, MathTextLayout } from './math-text-layout';
+import { MathTextFrame, Thinking } from './math-text-frame';
 import './math-text-widget.css';
 
 export interface MathTextWidgetProps {
@@ -26,161 +13,60 @@ export interface MathTextWidgetProps {
   onOpenLink?: (url: string) => void;
 }
 
-const DEFAULT_HIGHLIGHT = '#FFEB3B';
+type ViewModule = typeof import('./math-text-view');
 
-const CARD_ICONS: Record<MathPartType, string | null> = {
-  given: enterOutline,
-  result: checkmarkCircleOutline,
-  expression: null,
-};
-
-/**
- * One AI answer: Markdown runs and math cards. While an answer streams in,
- * its text arrives whole on every chunk; the layout keeps the blocks worked
- * out before and redoes only the changed end, so each chunk costs about its
- * own length however long the answer has grown.
- */
-export const MathTextWidget = memo(function MathTextWidget(props: MathTextWidgetProps) {
-  const [layout] = useState(() => new MathTextLayout());
-  return <MathTextView layout={layout} {...props} />;
-});
-
-/** The widget's drawing, with the layout that remembers the previous text passed in. */
-export function MathTextView({
-  layout,
-  text,
-  highlight = false,
-  highlightColor = DEFAULT_HIGHLIGHT,
-  onOpenLink,
-}: MathTextWidgetProps & { layout: MathTextLayout }) {
-  const rootRef = useRef<HTMLDivElement>(null);
-  useLinkOpener(rootRef, onOpenLink);
-  const style = highlight
-    ? ({ '--math-text-highlight': highlightColor } as CSSProperties)
-    : undefined;
-  return (
-    <div
-      ref={rootRef}
-      className={highlight ? 'math-text math-text--highlight' : 'math-text'}
-      style={style}
-    >
-      {text.trim() === '' ? <Thinking /> : <AnswerBlocks groups={layout.update(text)} />}
-    </div>
-  );
+interface Loading {
+  readonly view: ViewModule | null;
+  readonly failed: boolean;
 }
 
-function Thinking() {
+let loading: Loading = { view: null, failed: false };
+const waiting = new Set<() => void>();
+
+/**
+ * markdown-it and the maths renderer are a chunk of their own, so the first
+ * screen's script stays small. The chunk starts loading as soon as the app
+ * does, behind the splash screen, and is there long before a first answer
+ * or a saved chat is drawn.
+ */
+export const mathTextViewReady: Promise<void> = import('./math-text-view')
+  .then(
+    (view) => {
+      loading = { view, failed: false };
+    },
+    (error: unknown) => {
+      loading = { view: null, failed: true };
+      consoleLog(`❌ Could not load the answer view: ${describeError(error)}`);
+    },
+  )
+  .finally(() => {
+    for (const notify of waiting) notify();
+  });
+
+function subscribe(notify: () => void): () => void {
+  waiting.add(notify);
+  return () => waiting.delete(notify);
+}
+
+const current = () => loading;
+
+/** One AI answer: Markdown runs and math cards (see math-text-view). */
+export const MathTextWidget = memo(function MathTextWidget(props: MathTextWidgetProps) {
+  const { view, failed } = useSyncExternalStore(subscribe, current, current);
+  if (view) return <view.MathText {...props} />;
+  const { text, highlight, highlightColor } = props;
+  return (
+    <MathTextFrame highlight={highlight} highlightColor={highlightColor}>
+      {text.trim() === '' ? <Thinking /> : failed ? <PlainText text={text} /> : null}
+    </MathTextFrame>
+  );
+});
+
+/** Without its renderer, an answer still shows its words. */
+function PlainText({ text }: { text: string }) {
   return (
     <div className="math-text-md">
-      <p>Thinking...</p>
+      <p>{text}</p>
     </div>
   );
-}
-
-/** The answer's blocks top to bottom; unchanged groups are skipped whole. */
-function AnswerBlocks({ groups }: { groups: LayoutGroups }) {
-  // Blocks change only at the end while streaming, so positions are stable keys.
-  // biome-ignore lint/suspicious/noArrayIndexKey: see above
-  return groups.map((items, index) => <BlockGroup key={index} items={items} />);
-}
-
-const BlockGroup = memo(function BlockGroup({ items }: { items: readonly LayoutItem[] }) {
-  return items.map((item, index) =>
-    item.kind === 'math' ? (
-      // biome-ignore lint/suspicious/noArrayIndexKey: see AnswerBlocks
-      <MathBlock key={index} content={item.content} />
-    ) : (
-      // biome-ignore lint/suspicious/noArrayIndexKey: see AnswerBlocks
-      <MarkdownBody key={index} pieces={item.pieces} />
-    ),
-  );
-});
-
-/**
- * React sets the body's HTML once, when it appears; from then on the body's
- * nodes are patched to the new pieces, so a long answer's settled blocks are
- * neither parsed nor laid out again.
- */
-const MarkdownBody = memo(function MarkdownBody({ pieces }: { pieces: MarkdownPieces }) {
-  const bodyRef = useRef<HTMLDivElement>(null);
-  // Safe: the pieces are markdown-it's output with raw HTML off, so every tag
-  // the model writes arrives escaped, and links are limited to http(s) and mailto.
-  const [initial] = useState(() => ({ pieces, html: { __html: piecesHtml(pieces) } }));
-  const dom = useRef<MarkdownBodyDom | null>(null);
-  useLayoutEffect(() => {
-    const body = bodyRef.current;
-    if (!body) return;
-    dom.current ??= new MarkdownBodyDom(body, initial.pieces);
-    try {
-      dom.current.show(pieces);
-    } catch (error) {
-      consoleLog(`❌ Could not update the answer text: ${describeError(error)}`);
-      dom.current.reset(pieces);
-    }
-  }, [pieces, initial]);
-  return (
-    <div
-      ref={bodyRef}
-      className="math-text-md"
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: markdown-it's escaped output, see above
-      dangerouslySetInnerHTML={initial.html}
-    />
-  );
-});
-
-const MathBlock = memo(function MathBlock({ content }: { content: string }) {
-  return (
-    <div className="math-text__math">
-      {mathParts(content).map((part) => (
-        <MathCard key={part.kind} part={part} />
-      ))}
-    </div>
-  );
-});
-
-function MathCard({ part }: { part: MathPart }) {
-  const icon = CARD_ICONS[part.kind];
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: a card is a labelled group, not a form fieldset
-    <div role="group" aria-label={part.title} className={`math-card math-card--${part.kind}`}>
-      {icon && (
-        <div className="math-card__header">
-          <span className="math-card__icon">
-            <IonIcon icon={icon} aria-hidden="true" />
-          </span>
-          <span className="math-card__title">{part.title}</span>
-        </div>
-      )}
-      <div className="math-card__content">{part.content}</div>
-    </div>
-  );
-}
-
-/**
- * Links exist only inside the Markdown bodies; one listener on the root
- * catches their clicks (keyboard activation of a link also fires click).
- */
-function useLinkOpener(
-  rootRef: RefObject<HTMLDivElement | null>,
-  onOpenLink: ((url: string) => void) | undefined,
-): void {
-  useEffect(() => {
-    const root = rootRef.current;
-    if (!root || !onOpenLink) return;
-    const onClick = (event: MouseEvent) => {
-      const target = event.target;
-      if (!(target instanceof Element)) return;
-      const link = target.closest('.math-text-md a[href]');
-      const href = link?.getAttribute('href');
-      if (!link || !href || !root.contains(link)) return;
-      event.preventDefault();
-      try {
-        onOpenLink(href);
-      } catch (error) {
-        consoleLog(`❌ Could not open link: ${describeError(error)}`);
-      }
-    };
-    root.addEventListener('click', onClick);
-    return () => root.removeEventListener('click', onClick);
-  }, [rootRef, onOpenLink]);
 }
