@@ -12,6 +12,7 @@ import { longProseAnswer, streamPieces, structuredMathAnswer } from './answer-co
 import { ReferenceMathTextWidget } from './reference-math-text-widget';
 import '../src/screens/chat-screen.css';
 import './bench-page.css';
+import './reference-look.css';
 
 /**
  * The page the benchmark drives in Chromium. Two chats side by side, each a

@@ -114,7 +114,7 @@ export class MathTextLayout {
       this.tail = { start, markdown: new IncrementalMarkdown(), item: null };
     }
     const tail = this.tail;
-    if (text === '') {
+    if (last && text === '') {
       tail.item = null;
       return null;
     }
