@@ -63,16 +63,33 @@ export function tables(results, initialJs) {
   const lines = [];
   for (const run of results) {
     lines.push('', `bench x${run.rate}: per event (clean-up + drawing + layout), ms`);
-    const widths = [7, 6, 7, 7, 7, 7, 10, 8];
+    const widths = [7, 6, 7, 7, 7, 7, 7, 7, 7, 10, 6];
     lines.push(
-      pad(['answer', 'size', 'events', 'median', 'p90', 'max', 'reference', 'ratio'], widths),
+      pad(
+        [
+          'answer',
+          'size',
+          'events',
+          'median',
+          'p90',
+          'max',
+          'clean',
+          'draw',
+          'layout',
+          'reference',
+          'ratio',
+        ],
+        widths,
+      ),
     );
     for (const [name, answer] of Object.entries(run.answers)) {
       for (const size of SIZES) {
-        const times = bucket(answer, size).map((t) => t.ms);
+        const events = bucket(answer, size);
+        const times = events.map((t) => t.ms);
+        const part = (key) => ms(median(events.map((t) => t[key])));
         const ref = answer.reference[size];
         const refMedian = ref ? median(ref.map((t) => t.ms)) : Number.NaN;
-        const ratio = ref ? `${(refMedian / median(times)).toFixed(0)}x` : '-';
+        const ratio = ref ? `${(refMedian / median(times)).toFixed(1)}x` : '-';
         lines.push(
           pad(
             [
@@ -82,6 +99,9 @@ export function tables(results, initialJs) {
               ms(median(times)),
               ms(quantile(times, 0.9)),
               ms(Math.max(...times)),
+              part('clean'),
+              part('draw'),
+              part('layout'),
               ms(refMedian),
               ratio,
             ],
@@ -90,6 +110,9 @@ export function tables(results, initialJs) {
         );
       }
     }
+    lines.push(
+      '  clean, draw, layout: medians of the three parts; reference: the whole-text pipeline',
+    );
     const { save } = run;
     lines.push(
       '',
@@ -129,7 +152,7 @@ export function tables(results, initialJs) {
     lines.push(
       goal(
         h.speedup >= GOALS.speedup,
-        `reference / incremental ${h.speedup.toFixed(0)}x >= ${GOALS.speedup}x`,
+        `reference / incremental ${h.speedup.toFixed(1)}x >= ${GOALS.speedup}x`,
       ),
     );
     lines.push(goal(h.flat <= GOALS.flat, `250KB / 10KB ${h.flat.toFixed(2)}x <= ${GOALS.flat}x`));
@@ -155,7 +178,7 @@ export function summaryLine(run, initialJs) {
   return [
     `bench x${run.rate} @250KB per-event median ${ms(h.median)} ms p90 ${ms(h.p90)} ms`,
     `reference ${ms(h.reference)} ms`,
-    `${h.speedup.toFixed(0)}x`,
+    `${h.speedup.toFixed(h.speedup < 10 ? 1 : 0)}x`,
     `250KB/10KB ${h.flat.toFixed(1)}x`,
     `save@${run.save.sessions} ${h.save.toFixed(1)}x setItem`,
     `initial JS ${(initialJs.bytes / 1024).toFixed(0)}KB gz`,
