@@ -18,8 +18,8 @@ const CARD_ICONS: Record<MathPartType, string | null> = {
 /**
  * One AI answer: Markdown runs and math cards. While an answer streams in,
  * its text arrives whole on every chunk; the layout keeps the blocks worked
- * out before and redoes only the changed end, so each chunk costs about its
- * own length however long the answer has grown.
+ * out before and redoes only the changed end, so the script's work for a
+ * chunk stays about the size of the chunk however long the answer grows.
  */
 export const MathText = memo(function MathText(props: MathTextWidgetProps) {
   const [layout] = useState(() => new MathTextLayout());
