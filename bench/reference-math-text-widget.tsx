@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, enterOutline } from 'ionicons/icons';
-import { type CSSProperties, memo, type RefObject, useEffect, useRef } from 'react';
+import { type CSSProperties, type RefObject, useEffect, useRef } from 'react';
 import { consoleLog, describeError } from '../src/platform/log';
 import { renderMarkdown } from '../src/widgets/markdown';
 import {
@@ -9,12 +9,14 @@ import {
   type MathPartType,
   mathParts,
 } from '../src/widgets/math-text';
+import { GROUP_SIZE } from '../src/widgets/math-text-layout';
 import '../src/widgets/math-text-widget.css';
 
 /**
- * The answer view as it was before it became incremental: every draw cuts
- * and formats the whole text. Kept as the reference the incremental view is
- * checked against and timed beside; its output is the drawing to match.
+ * The whole-text answer view: every draw cleans, cuts and formats the whole
+ * text and builds the answer's nodes anew, as the first version of the app
+ * did. Kept as the reference the incremental view is checked against and
+ * timed beside; its output is the drawing to match.
  */
 export interface MathTextWidgetProps {
   text: string;
@@ -34,12 +36,8 @@ const CARD_ICONS: Record<MathPartType, string | null> = {
   expression: null,
 };
 
-/**
- * One AI answer: Markdown runs and math cards. Stateless: the text is cut
- * and formatted afresh on every draw, and each block is memoised by its own
- * text, so while an answer streams in only its changing tail is redrawn.
- */
-export const ReferenceMathTextWidget = memo(function ReferenceMathTextWidget({
+/** One AI answer: Markdown runs and math cards, cut and formatted afresh on every draw. */
+export function ReferenceMathTextWidget({
   text,
   highlight = false,
   highlightColor = DEFAULT_HIGHLIGHT,
@@ -56,10 +54,10 @@ export const ReferenceMathTextWidget = memo(function ReferenceMathTextWidget({
       className={highlight ? 'math-text math-text--highlight' : 'math-text'}
       style={style}
     >
-      {text.trim() === '' ? <Thinking /> : <ParsedText text={text} />}
+      {text.trim() === '' ? <Thinking /> : <ParsedText key={text} text={text} />}
     </div>
   );
-});
+}
 
 function Thinking() {
   return (
@@ -69,20 +67,29 @@ function Thinking() {
   );
 }
 
+/** The blocks in the groups the incremental view draws them in (each group a box of its own). */
 function ParsedText({ text }: { text: string }) {
-  return displaySegments(text).map((segment, index) =>
+  const blocks = displaySegments(text).map((segment, index) =>
     segment.isMath ? (
-      // Blocks only grow at the end while streaming, so positions are stable keys.
-      // biome-ignore lint/suspicious/noArrayIndexKey: see above
+      // biome-ignore lint/suspicious/noArrayIndexKey: the blocks are drawn anew every time
       <MathBlock key={index} content={segment.text} />
     ) : (
       // biome-ignore lint/suspicious/noArrayIndexKey: see above
       <MarkdownBody key={index} text={segment.text} />
     ),
   );
+  const groups = [];
+  for (let at = 0; at < blocks.length; at += GROUP_SIZE) {
+    groups.push(
+      <div key={at} className="math-text__group">
+        {blocks.slice(at, at + GROUP_SIZE)}
+      </div>,
+    );
+  }
+  return groups;
 }
 
-const MarkdownBody = memo(function MarkdownBody({ text }: { text: string }) {
+function MarkdownBody({ text }: { text: string }) {
   // Safe: renderMarkdown runs markdown-it with raw HTML off, so every tag the
   // model writes arrives escaped, and links are limited to http(s) and mailto.
   const html = { __html: renderMarkdown(text) };
@@ -93,9 +100,9 @@ const MarkdownBody = memo(function MarkdownBody({ text }: { text: string }) {
       dangerouslySetInnerHTML={html}
     />
   );
-});
+}
 
-const MathBlock = memo(function MathBlock({ content }: { content: string }) {
+function MathBlock({ content }: { content: string }) {
   return (
     <div className="math-text__math">
       {mathParts(content).map((part) => (
@@ -103,7 +110,7 @@ const MathBlock = memo(function MathBlock({ content }: { content: string }) {
       ))}
     </div>
   );
-});
+}
 
 function MathCard({ part }: { part: MathPart }) {
   const icon = CARD_ICONS[part.kind];

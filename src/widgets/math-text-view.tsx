@@ -50,15 +50,24 @@ function AnswerBlocks({ groups }: { groups: LayoutGroups }) {
   return groups.map((items, index) => <BlockGroup key={index} items={items} />);
 }
 
+/**
+ * A group is a box of its own so that the browser lays out a new block
+ * among the group's few siblings, not among all the answer's blocks, and
+ * skips the groups scrolled out of view as one.
+ */
 const BlockGroup = memo(function BlockGroup({ items }: { items: readonly LayoutItem[] }) {
-  return items.map((item, index) =>
-    item.kind === 'math' ? (
-      // biome-ignore lint/suspicious/noArrayIndexKey: see AnswerBlocks
-      <MathBlock key={index} content={item.content} />
-    ) : (
-      // biome-ignore lint/suspicious/noArrayIndexKey: see AnswerBlocks
-      <MarkdownBody key={index} pieces={item.pieces} />
-    ),
+  return (
+    <div className="math-text__group">
+      {items.map((item, index) =>
+        item.kind === 'math' ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: see AnswerBlocks
+          <MathBlock key={index} content={item.content} />
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: see AnswerBlocks
+          <MarkdownBody key={index} pieces={item.pieces} />
+        ),
+      )}
+    </div>
   );
 });
 
