@@ -8,6 +8,7 @@ import { ChatStorageService } from '../src/services/chat-storage-service';
 import { cleanResponseText } from '../src/services/clean-response-text';
 import { IncrementalCleaner } from '../src/services/incremental-clean';
 import { MathTextWidget, mathTextViewReady } from '../src/widgets/math-text-widget';
+import { withoutLineBlocks } from '../src/widgets/paragraph-lines';
 import { longProseAnswer, streamPieces, structuredMathAnswer } from './answer-corpus';
 import { ReferenceMathTextWidget } from './reference-math-text-widget';
 import '../src/screens/chat-screen.css';
@@ -116,8 +117,9 @@ class Side {
     flushSync(() => this.root.render(<Chat widget={this.widget} text={this.text} />));
   }
 
+  /** The streaming answer's HTML, a long paragraph's finished lines joined back into it. */
   answerHtml(): string {
-    return this.element.querySelector('.bench-streaming')?.innerHTML ?? '';
+    return withoutLineBlocks(this.element.querySelector('.bench-streaming')?.innerHTML ?? '');
   }
 }
 

@@ -1,4 +1,5 @@
 import { type MarkdownPieces, type OpenParagraph, piecesHtml } from './incremental-markdown';
+import type { LineSealer } from './paragraph-lines';
 
 /** The DOM calls the patcher needs, so it can be driven without a browser in tests. */
 export interface BodyElement {
@@ -43,7 +44,18 @@ interface ShownParagraph {
   rest: string | null;
   /** The last node the paragraph's HTML made in the body (the line break after its element). */
   readonly end: ChildNode | null;
+  /** Chunk ends before this index are inside lines blocks, out of reach of a cut. */
+  sealed: number;
+  /** The newest lines block. */
+  lines: ChildNode | null;
+  /** Characters of HTML added since the last try at sealing lines. */
+  sinceSeal: number;
+  /** The paragraph's width when its lines were sealed. */
+  sealedWidth: number | null;
 }
+
+/** How much a paragraph grows between tries at moving its finished lines into a block. */
+const SEAL_EVERY = 2000;
 
 /**
  * Keeps a Markdown body's nodes showing the latest pieces by replacing only
@@ -71,8 +83,29 @@ export class MarkdownBodyDom {
   constructor(
     private readonly body: BodyElement,
     initial: MarkdownPieces,
+    private readonly sealer: LineSealer | null = null,
   ) {
     this.shown = initial;
+  }
+
+  /** The pieces on show. */
+  get pieces(): MarkdownPieces {
+    return this.shown;
+  }
+
+  /** Whether some of a paragraph's lines are in a block of their own. */
+  get hasLines(): boolean {
+    return this.paragraph?.lines != null;
+  }
+
+  /**
+   * Whether the finished lines still break where they were cut: false once
+   * the paragraph holding them is laid out at another width.
+   */
+  linesFit(): boolean {
+    const paragraph = this.paragraph;
+    if (!paragraph?.lines || paragraph.sealedWidth === null) return true;
+    return widthOf(paragraph.element) === paragraph.sealedWidth;
   }
 
   show(pieces: MarkdownPieces): void {
@@ -130,7 +163,16 @@ export class MarkdownBodyDom {
     const end = this.append(this.body, open.openTag + open.closeTag);
     const element = before ? before.nextSibling : this.body.firstChild;
     if (!isBodyElement(element)) throw new Error('A paragraph tag made no element');
-    this.paragraph = { ...open, element, chunks: [], chunkEnds: [], joined: 0, rest: null, end };
+    this.paragraph = {
+      ...open,
+      element,
+      chunks: [],
+      chunkEnds: [],
+      joined: 0,
+      rest: null,
+      end,
+      ...UNSEALED,
+    };
     this.showChunks(this.paragraph, open);
   }
 
@@ -139,6 +181,9 @@ export class MarkdownBodyDom {
     while (same < shown.chunks.length && shown.chunks[same] === open.chunks[same]) same++;
     const changed = same < shown.chunks.length || same < open.chunks.length;
     if (changed) {
+      // A cut inside sealed lines starts the paragraph's text again.
+      if (same > 0 && same - 1 < shown.sealed) same = 0;
+      if (same === 0) Object.assign(shown, UNSEALED);
       cutAt(shown.element, shown.chunkEnds[same - 1] ?? START);
       shown.chunks.length = same;
       shown.chunkEnds.length = same;
@@ -147,13 +192,43 @@ export class MarkdownBodyDom {
       for (const html of open.chunks.slice(same)) {
         shown.chunks.push(html);
         shown.chunkEnds.push(endOf(this.append(shown.element, html)));
+        shown.sinceSeal += html.length;
       }
       joinSettled(shown);
     }
-    if (shown.rest === open.rest) return;
-    cutAt(shown.element, shown.chunkEnds.at(-1) ?? START);
-    this.append(shown.element, open.rest);
-    shown.rest = open.rest;
+    if (shown.rest !== open.rest) {
+      cutAt(shown.element, shown.chunkEnds.at(-1) ?? START);
+      this.append(shown.element, open.rest);
+      shown.rest = open.rest;
+    }
+    if (this.sealer && shown.sinceSeal >= SEAL_EVERY) this.sealLines(shown, this.sealer);
+  }
+
+  /**
+   * Moves the paragraph's lines before a settled, joined chunk end into a
+   * block of their own, cut in a text node of the paragraph's own.
+   */
+  private sealLines(shown: ShownParagraph, sealer: LineSealer): void {
+    shown.sinceSeal = 0;
+    const ends = shown.chunkEnds;
+    for (let i = shown.joined - 1; i >= shown.sealed; i--) {
+      const end = ends[i];
+      const text = asText(end?.node ?? null);
+      if (!end?.node || !text || !isChildOf(end.node, shown.element)) continue;
+      const split = sealer.seal(shown.element, end.node, end.length, shown.lines);
+      if (!split) return;
+      shown.lines = split.lines;
+      shown.sealedWidth = widthOf(shown.element);
+      const cut = end.node;
+      ends.forEach((boundary, at) => {
+        if (boundary.node !== cut) return;
+        if (boundary.length > split.offset) {
+          ends[at] = { node: cut, length: boundary.length - split.offset };
+        } else if (at >= shown.sealed) shown.sealed = at + 1;
+      });
+      shown.sealed = Math.max(shown.sealed, firstEndOf(ends, cut));
+      return;
+    }
   }
 
   private showTail(tail: string): void {
@@ -210,6 +285,24 @@ function cutAt(element: BodyElement, boundary: Boundary): void {
   if (text && text.length > boundary.length) {
     text.deleteData(boundary.length, text.length - boundary.length);
   }
+}
+
+const UNSEALED = { sealed: 0, lines: null, sinceSeal: 0, sealedWidth: null } as const;
+
+/** The index of the first chunk end at `node`: the ends before it lie before the cut. */
+function firstEndOf(ends: readonly Boundary[], node: ChildNode): number {
+  const at = ends.findIndex((boundary) => boundary.node === node);
+  return at === -1 ? 0 : at;
+}
+
+function isChildOf(node: ChildNode, parent: ChildNode): boolean {
+  return (node as { parentNode?: unknown }).parentNode === parent;
+}
+
+/** The element's laid-out width, or null without a layout (as in tests). */
+function widthOf(element: ChildNode): number | null {
+  const width = (element as { clientWidth?: unknown }).clientWidth;
+  return typeof width === 'number' ? width : null;
 }
 
 function endOf(node: ChildNode | null): Boundary {

@@ -8,6 +8,7 @@ import { type MathPart, type MathPartType, mathParts } from './math-text';
 import { MathTextFrame, Thinking } from './math-text-frame';
 import { type LayoutGroups, type LayoutItem, MathTextLayout } from './math-text-layout';
 import type { MathTextWidgetProps } from './math-text-widget';
+import { browserLineSealer } from './paragraph-lines';
 
 const CARD_ICONS: Record<MathPartType, string | null> = {
   given: enterOutline,
@@ -82,17 +83,20 @@ const MarkdownBody = memo(function MarkdownBody({ pieces }: { pieces: MarkdownPi
   // the model writes arrives escaped, and links are limited to http(s) and mailto.
   const [initial] = useState(() => ({ pieces, html: { __html: piecesHtml(pieces) } }));
   const dom = useRef<MarkdownBodyDom | null>(null);
+  const watcher = useRef<ResizeObserver | null>(null);
   useLayoutEffect(() => {
     const body = bodyRef.current;
     if (!body) return;
-    dom.current ??= new MarkdownBodyDom(body, initial.pieces);
+    dom.current ??= new MarkdownBodyDom(body, initial.pieces, browserLineSealer);
     try {
       dom.current.show(pieces);
     } catch (error) {
       consoleLog(`❌ Could not update the answer text: ${describeError(error)}`);
       dom.current.reset(pieces);
     }
+    if (dom.current.hasLines) watchWidth(body, dom.current, watcher);
   }, [pieces, initial]);
+  useEffect(() => () => watcher.current?.disconnect(), []);
   return (
     <div
       ref={bodyRef}
@@ -102,6 +106,24 @@ const MarkdownBody = memo(function MarkdownBody({ pieces }: { pieces: MarkdownPi
     />
   );
 });
+
+/**
+ * Sealed lines were cut where the browser broke them at the body's width;
+ * at another width (a window resized, a font scaled) they would break
+ * elsewhere, so the body is drawn whole again. Only bodies with sealed
+ * lines are watched.
+ */
+function watchWidth(
+  body: HTMLElement,
+  dom: MarkdownBodyDom,
+  watcher: RefObject<ResizeObserver | null>,
+): void {
+  if (watcher.current || typeof ResizeObserver === 'undefined') return;
+  watcher.current = new ResizeObserver(() => {
+    if (!dom.linesFit()) dom.reset(dom.pieces);
+  });
+  watcher.current.observe(body);
+}
 
 const MathBlock = memo(function MathBlock({ content }: { content: string }) {
   return (
