@@ -1,14 +1,8 @@
-import { IonIcon } from '@ionic/react';
-import { checkmarkCircleOutline, enterOutline } from 'ionicons/icons';
 import { type CSSProperties, type RefObject, useEffect, useRef } from 'react';
 import { consoleLog, describeError } from '../src/platform/log';
 import { renderMarkdown } from '../src/widgets/markdown';
-import {
-  displaySegments,
-  type MathPart,
-  type MathPartType,
-  mathParts,
-} from '../src/widgets/math-text';
+import { MathCard } from '../src/widgets/math-card';
+import { displaySegments, mathParts } from '../src/widgets/math-text';
 import { GROUP_SIZE } from '../src/widgets/math-text-layout';
 import '../src/widgets/math-text-widget.css';
 
@@ -29,12 +23,6 @@ export interface MathTextWidgetProps {
 }
 
 const DEFAULT_HIGHLIGHT = '#FFEB3B';
-
-const CARD_ICONS: Record<MathPartType, string | null> = {
-  given: enterOutline,
-  result: checkmarkCircleOutline,
-  expression: null,
-};
 
 /** One AI answer: Markdown runs and math cards, cut and formatted afresh on every draw. */
 export function ReferenceMathTextWidget({
@@ -108,24 +96,6 @@ function MathBlock({ content }: { content: string }) {
       {mathParts(content).map((part) => (
         <MathCard key={part.kind} part={part} />
       ))}
-    </div>
-  );
-}
-
-function MathCard({ part }: { part: MathPart }) {
-  const icon = CARD_ICONS[part.kind];
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: a card is a labelled group, not a form fieldset
-    <div role="group" aria-label={part.title} className={`math-card math-card--${part.kind}`}>
-      {icon && (
-        <div className="math-card__header">
-          <span className="math-card__icon">
-            <IonIcon icon={icon} aria-hidden="true" />
-          </span>
-          <span className="math-card__title">{part.title}</span>
-        </div>
-      )}
-      <div className="math-card__content">{part.content}</div>
     </div>
   );
 }

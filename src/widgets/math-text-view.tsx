@@ -1,20 +1,13 @@
-import { IonIcon } from '@ionic/react';
-import { checkmarkCircleOutline, enterOutline } from 'ionicons/icons';
 import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { consoleLog, describeError } from '../platform/log';
 import { type MarkdownPieces, piecesHtml } from './incremental-markdown';
 import { MarkdownBodyDom } from './markdown-dom';
-import { type MathPart, type MathPartType, mathParts } from './math-text';
+import { MathCard } from './math-card';
+import { mathParts } from './math-text';
 import { MathTextFrame, Thinking } from './math-text-frame';
 import { type LayoutGroups, type LayoutItem, MathTextLayout } from './math-text-layout';
 import type { MathTextWidgetProps } from './math-text-widget';
 import { browserLineSealer } from './paragraph-lines';
-
-const CARD_ICONS: Record<MathPartType, string | null> = {
-  given: enterOutline,
-  result: checkmarkCircleOutline,
-  expression: null,
-};
 
 /**
  * One AI answer: Markdown runs and math cards. While an answer streams in,
@@ -134,24 +127,6 @@ const MathBlock = memo(function MathBlock({ content }: { content: string }) {
     </div>
   );
 });
-
-function MathCard({ part }: { part: MathPart }) {
-  const icon = CARD_ICONS[part.kind];
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: a card is a labelled group, not a form fieldset
-    <div role="group" aria-label={part.title} className={`math-card math-card--${part.kind}`}>
-      {icon && (
-        <div className="math-card__header">
-          <span className="math-card__icon">
-            <IonIcon icon={icon} aria-hidden="true" />
-          </span>
-          <span className="math-card__title">{part.title}</span>
-        </div>
-      )}
-      <div className="math-card__content">{part.content}</div>
-    </div>
-  );
-}
 
 /**
  * Links exist only inside the Markdown bodies; one listener on the root
