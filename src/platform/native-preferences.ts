@@ -1,9 +1,14 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PreferenceStore } from './preferences';
+import { rememberWrites } from './remembered-preferences';
 
-/** The device's preference store (SharedPreferences on Android) through the Capacitor plugin. */
+/**
+ * The device's preference store (SharedPreferences on Android) through the
+ * Capacitor plugin. Only this app writes it, so values it wrote are read
+ * back from memory.
+ */
 export function createNativePreferences(): PreferenceStore {
-  return {
+  return rememberWrites({
     async get(key) {
       const { value } = await Preferences.get({ key });
       return value;
@@ -14,5 +19,5 @@ export function createNativePreferences(): PreferenceStore {
     async remove(key) {
       await Preferences.remove({ key });
     },
-  };
+  });
 }

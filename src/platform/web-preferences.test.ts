@@ -72,4 +72,27 @@ describe('createWebPreferences', () => {
     });
     expect(await preferences.get('k')).toBe('small');
   });
+
+  it('reads back what it wrote until another tab writes the key', async () => {
+    const storage = new QuotaStorage();
+    const tab = new EventTarget();
+    const preferences = createWebPreferences(storage, tab);
+    await preferences.set('chat_sessions', '[1]');
+    await preferences.set('current_chat_id', 'chat_1');
+    // The storage changed behind the adapter, with no event: the written value stands.
+    storage.setItem('CapacitorStorage.chat_sessions', '[2]');
+    expect(await preferences.get('chat_sessions')).toBe('[1]');
+
+    const announce = (key: string | null, area: Storage = storage) =>
+      tab.dispatchEvent(Object.assign(new Event('storage'), { key, storageArea: area }));
+    announce('CapacitorStorage.chat_sessions', new QuotaStorage());
+    expect(await preferences.get('chat_sessions')).toBe('[1]');
+    announce('CapacitorStorage.chat_sessions');
+    expect(await preferences.get('chat_sessions')).toBe('[2]');
+
+    storage.clear();
+    expect(await preferences.get('current_chat_id')).toBe('chat_1');
+    announce(null);
+    expect(await preferences.get('current_chat_id')).toBeNull();
+  });
 });

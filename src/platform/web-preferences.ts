@@ -1,4 +1,5 @@
 import type { PreferenceStore } from './preferences';
+import { rememberWrites } from './remembered-preferences';
 
 /**
  * @capacitor/preferences keeps web values in localStorage under its default
@@ -8,7 +9,24 @@ import type { PreferenceStore } from './preferences';
  */
 const PREFIX = 'CapacitorStorage.';
 
-export function createWebPreferences(storage: Storage = localStorage): PreferenceStore {
+/**
+ * Values this tab wrote are read back from memory; a write from another
+ * tab (announced by a storage event) makes the next read ask the storage.
+ */
+export function createWebPreferences(
+  storage: Storage = localStorage,
+  events: Pick<Window, 'addEventListener'> | null = typeof window === 'undefined' ? null : window,
+): PreferenceStore {
+  const store = rememberWrites(plainWebPreferences(storage));
+  events?.addEventListener('storage', (event) => {
+    if (event.storageArea !== storage) return;
+    if (event.key === null) store.forget(null);
+    else if (event.key.startsWith(PREFIX)) store.forget(event.key.slice(PREFIX.length));
+  });
+  return store;
+}
+
+function plainWebPreferences(storage: Storage): PreferenceStore {
   // Storage throws synchronously (a full quota is a QuotaExceededError);
   // async bodies turn that into the rejection the interface promises.
   return {

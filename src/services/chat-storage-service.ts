@@ -263,8 +263,7 @@ export class ChatStorageService {
   private async _saveEntries(build: () => StoredEntry[]): Promise<boolean> {
     try {
       const entries = build();
-      // The same text JSON.stringify gives for the whole array, built from parts.
-      const text = `[${entries.map((e) => e.json).join(',')}]`;
+      const text = arrayText(entries);
       await this.preferences.set(SESSIONS_KEY, text);
       lastWritten.set(this.preferences, { text, entries });
       this.log(`✅ Saved ${entries.length} chat sessions`);
@@ -275,6 +274,21 @@ export class ChatStorageService {
       return false;
     }
   }
+}
+
+/**
+ * The same text JSON.stringify gives for the whole array, built from the
+ * sessions' own texts in one join: the list runs to megabytes, and each
+ * further join would copy all of it once more.
+ */
+function arrayText(entries: readonly StoredEntry[]): string {
+  const parts: string[] = ['['];
+  entries.forEach((entry, i) => {
+    if (i > 0) parts.push(',');
+    parts.push(entry.json);
+  });
+  parts.push(']');
+  return parts.join('');
 }
 
 /** One bad element makes the whole list unreadable: nothing is skipped or repaired. */
