@@ -3,7 +3,7 @@ import { consoleLog, describeError } from '../src/platform/log';
 import { renderMarkdown } from '../src/widgets/markdown';
 import { MathCard } from '../src/widgets/math-card';
 import { displaySegments, mathParts } from '../src/widgets/math-text';
-import { GROUP_SIZE } from '../src/widgets/math-text-layout';
+import { GROUP_SIZE, SECTION_SIZE } from '../src/widgets/math-text-layout';
 import '../src/widgets/math-text-widget.css';
 
 /**
@@ -55,7 +55,7 @@ function Thinking() {
   );
 }
 
-/** The blocks in the groups the incremental view draws them in (each group a box of its own). */
+/** The blocks in the groups and sections the incremental view draws them in. */
 function ParsedText({ text }: { text: string }) {
   const blocks = displaySegments(text).map((segment, index) =>
     segment.isMath ? (
@@ -66,15 +66,24 @@ function ParsedText({ text }: { text: string }) {
       <MarkdownBody key={index} text={segment.text} />
     ),
   );
-  const groups = [];
-  for (let at = 0; at < blocks.length; at += GROUP_SIZE) {
-    groups.push(
-      <div key={at} className="math-text__group">
-        {blocks.slice(at, at + GROUP_SIZE)}
-      </div>,
-    );
-  }
-  return groups;
+  const groups = runs(blocks, GROUP_SIZE).map((run, index) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: see above
+    <div key={index} className="math-text__group">
+      {run}
+    </div>
+  ));
+  return runs(groups, SECTION_SIZE).map((run, index) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: see above
+    <div key={index} className="math-text__section">
+      {run}
+    </div>
+  ));
+}
+
+function runs<T>(items: readonly T[], size: number): T[][] {
+  const result: T[][] = [];
+  for (let at = 0; at < items.length; at += size) result.push(items.slice(at, at + size));
+  return result;
 }
 
 function MarkdownBody({ text }: { text: string }) {

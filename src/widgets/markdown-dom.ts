@@ -215,10 +215,12 @@ export class MarkdownBodyDom {
       const end = ends[i];
       const text = asText(end?.node ?? null);
       if (!end?.node || !text || !isChildOf(end.node, shown.element)) continue;
+      // Read before the cut, while the layout the sealer reads is still current.
+      const width = widthOf(shown.element);
       const split = sealer.seal(shown.element, end.node, end.length, shown.lines);
       if (!split) return;
       shown.lines = split.lines;
-      shown.sealedWidth = widthOf(shown.element);
+      shown.sealedWidth = width;
       const cut = end.node;
       ends.forEach((boundary, at) => {
         if (boundary.node !== cut) return;

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { piecesHtml } from './incremental-markdown';
 import { renderMarkdown } from './markdown';
 import { displaySegments } from './math-text';
-import { GROUP_SIZE, type LayoutGroups, MathTextLayout } from './math-text-layout';
+import { GROUP_SIZE, type LayoutSections, MathTextLayout, SECTION_SIZE } from './math-text-layout';
 import { seededRandom } from './seeded-random';
 
 /** The layout as displaySegments gives it: kinds and texts, and each Markdown body's HTML. */
-function flatten(groups: LayoutGroups) {
-  return groups
-    .flat()
+function flatten(sections: LayoutSections) {
+  return sections
+    .flat(2)
     .map((item) =>
       item.kind === 'math'
         ? { text: item.content, isMath: true }
@@ -53,14 +53,20 @@ describe('MathTextLayout', () => {
     }
   });
 
-  it('keeps the groups a growing answer has finished, so the view skips them', () => {
+  it('keeps the groups and sections a growing answer has finished, so the view skips them', () => {
     const layout = new MathTextLayout();
     let text = '';
-    for (let i = 0; i < 3 * GROUP_SIZE; i++) text += `Step ${i} gives \\[ x_${i} = ${i} \\]\n`;
+    // Each step is two blocks: its words and its formula.
+    for (let i = 0; i < SECTION_SIZE * GROUP_SIZE + 2; i++) {
+      text += `Step ${i} gives \\[ x_${i} = ${i} \\]\n`;
+    }
     const before = layout.update(`${text}and so`);
     const after = layout.update(`${text}and so on`);
-    expect(after.length).toBe(before.length);
-    expect(after.slice(0, -1).every((group, i) => group === before[i])).toBe(true);
-    expect(after.at(-1)).not.toBe(before.at(-1));
+    expect(after.map((section) => section.length)).toEqual([SECTION_SIZE, SECTION_SIZE, 1]);
+    expect(after.slice(0, -1).every((section, i) => section === before[i])).toBe(true);
+    const [lastBefore, lastAfter] = [before.at(-1), after.at(-1)];
+    expect(lastAfter).not.toBe(lastBefore);
+    expect(lastAfter?.slice(0, -1).every((group, i) => group === lastBefore?.[i])).toBe(true);
+    expect(lastAfter?.at(-1)).not.toBe(lastBefore?.at(-1));
   });
 });

@@ -18,13 +18,17 @@ export interface MarkdownItem {
 export type LayoutItem = MathItem | MarkdownItem;
 
 /**
- * The blocks of one answer, top to bottom, in groups of this many: a group
- * whose blocks did not change keeps its array, so the view passes over it
- * in one comparison however long the answer is.
+ * The blocks of one answer, top to bottom, in groups of this many, and the
+ * groups in sections of SECTION_SIZE: a group or section whose blocks did
+ * not change keeps its array, so the view passes over it in one comparison
+ * however long the answer is, and the browser lays a new block out among a
+ * few siblings at each level.
  */
-export const GROUP_SIZE = 32;
+export const GROUP_SIZE = 8;
+export const SECTION_SIZE = 16;
 
-export type LayoutGroups = readonly (readonly LayoutItem[])[];
+export type LayoutGroup = readonly LayoutItem[];
+export type LayoutSections = readonly (readonly LayoutGroup[])[];
 
 /** A math span kept in the layout, with the plain text before it. */
 interface Kept {
@@ -45,10 +49,11 @@ export class MathTextLayout {
   private readonly kept: Kept[] = [];
   private tail: { start: number; markdown: IncrementalMarkdown; item: MarkdownItem | null } | null =
     null;
-  private groups: LayoutGroups = [];
+  private groups: readonly LayoutGroup[] = [];
+  private sections: LayoutSections = [];
 
-  update(text: string): LayoutGroups {
-    if (text === this.text && this.groups.length > 0) return this.groups;
+  update(text: string): LayoutSections {
+    if (text === this.text && this.sections.length > 0) return this.sections;
     const changedFrom = this.scanner.update(text, commonPrefixLength(this.text, text));
     this.text = text;
     // A kept span's place depends only on the spans that start before it.
@@ -57,8 +62,9 @@ export class MathTextLayout {
     this.kept.length = keep;
     this.keepSpansFrom(changedFrom);
     const tail = this.updateTail();
-    this.groups = regroup(this.groups, this.items(tail));
-    return this.groups;
+    this.groups = regroup(this.groups, this.items(tail), GROUP_SIZE);
+    this.sections = regroup(this.sections, this.groups, SECTION_SIZE);
+    return this.sections;
   }
 
   /**
@@ -145,10 +151,11 @@ function firstStartingAt(spans: readonly Span[], from: number): number {
   return low;
 }
 
-function regroup(previous: LayoutGroups, items: readonly LayoutItem[]): LayoutGroups {
-  const groups: (readonly LayoutItem[])[] = [];
-  for (let at = 0; at < items.length; at += GROUP_SIZE) {
-    const group = items.slice(at, at + GROUP_SIZE);
+/** Items in runs of `size`, each run the previous array when its items are the same. */
+function regroup<T>(previous: readonly (readonly T[])[], items: readonly T[], size: number) {
+  const groups: (readonly T[])[] = [];
+  for (let at = 0; at < items.length; at += size) {
+    const group = items.slice(at, at + size);
     const before = previous[groups.length];
     const same = before?.length === group.length && group.every((item, i) => item === before[i]);
     groups.push(same && before ? before : group);

@@ -5,7 +5,12 @@ import { MarkdownBodyDom } from './markdown-dom';
 import { MathCard } from './math-card';
 import { mathParts } from './math-text';
 import { MathTextFrame, Thinking } from './math-text-frame';
-import { type LayoutGroups, type LayoutItem, MathTextLayout } from './math-text-layout';
+import {
+  type LayoutGroup,
+  type LayoutItem,
+  type LayoutSections,
+  MathTextLayout,
+} from './math-text-layout';
 import type { MathTextWidgetProps } from './math-text-widget';
 import { browserLineSealer } from './paragraph-lines';
 
@@ -32,23 +37,34 @@ export function MathTextView({
   useLinkOpener(rootRef, onOpenLink);
   return (
     <MathTextFrame rootRef={rootRef} highlight={highlight} highlightColor={highlightColor}>
-      {text.trim() === '' ? <Thinking /> : <AnswerBlocks groups={layout.update(text)} />}
+      {text.trim() === '' ? <Thinking /> : <AnswerBlocks sections={layout.update(text)} />}
     </MathTextFrame>
   );
 }
 
-/** The answer's blocks top to bottom; unchanged groups are skipped whole. */
-function AnswerBlocks({ groups }: { groups: LayoutGroups }) {
+/** The answer's blocks top to bottom; unchanged sections and groups are skipped whole. */
+function AnswerBlocks({ sections }: { sections: LayoutSections }) {
   // Blocks change only at the end while streaming, so positions are stable keys.
   // biome-ignore lint/suspicious/noArrayIndexKey: see above
-  return groups.map((items, index) => <BlockGroup key={index} items={items} />);
+  return sections.map((groups, index) => <BlockSection key={index} groups={groups} />);
 }
 
 /**
- * A group is a box of its own so that the browser lays out a new block
- * among the group's few siblings, not among all the answer's blocks, and
- * skips the groups scrolled out of view as one.
+ * Sections and groups are boxes of their own, so that the browser lays out
+ * a new block among a few siblings at each level, not among all the
+ * answer's blocks, and skips the sections scrolled out of view as one.
  */
+const BlockSection = memo(function BlockSection({ groups }: { groups: readonly LayoutGroup[] }) {
+  return (
+    <div className="math-text__section">
+      {groups.map((items, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: see AnswerBlocks
+        <BlockGroup key={index} items={items} />
+      ))}
+    </div>
+  );
+});
+
 const BlockGroup = memo(function BlockGroup({ items }: { items: readonly LayoutItem[] }) {
   return (
     <div className="math-text__group">
