@@ -16,7 +16,7 @@ function quantile(values, q) {
 
 const median = (values) => quantile(values, 0.5);
 
-/** Events that end within the last tenth of the size (for 10 KB, its last half, over three runs). */
+/** Events that end within the last tenth of the size (for 10 KB, its last half, over three runs), over every stream timed. */
 function bucket(answer, size) {
   if (size === 10_000) return answer.small.filter((t) => t.at > 5_000 && t.at <= size);
   return answer.stream.filter((t) => t.at > size * 0.9 && t.at <= size);

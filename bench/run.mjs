@@ -16,6 +16,12 @@ import { serveFolder } from './serve-folder.mjs';
 
 const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
 const RATES = [1, 4];
+/**
+ * Whole streams timed per answer at each rate. The goals are read at 4x,
+ * on a shared machine: three streams keep one disturbed stretch of a run
+ * from deciding them.
+ */
+const STREAMS = { 1: 1, 4: 3 };
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -34,7 +40,7 @@ try {
     for (const rate of RATES) {
       const page = await openPage(browser, site.url, rate);
       if (rate === 1) await checkOrExit(page);
-      results.push({ rate, ...(await measure(page)) });
+      results.push({ rate, ...(await measure(page, STREAMS[rate] ?? 1)) });
       await page.close();
     }
     console.log(tables(results, initialJs));
@@ -99,10 +105,13 @@ async function checkOrExit(page) {
   }
 }
 
-async function measure(page) {
+async function measure(page, streams) {
   const answers = {};
   for (const name of await page.evaluate(() => window.bench.answers)) {
-    const stream = await page.evaluate((n) => window.bench.timeIncremental(n), name);
+    const stream = [];
+    for (let run = 0; run < streams; run++) {
+      stream.push(...(await page.evaluate((n) => window.bench.timeIncremental(n), name)));
+    }
     const small = [];
     for (let run = 0; run < 3; run++) {
       small.push(...(await page.evaluate((n) => window.bench.timeIncremental(n, 10_000), name)));

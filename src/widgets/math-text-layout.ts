@@ -51,6 +51,10 @@ export class MathTextLayout {
     null;
   private groups: readonly LayoutGroup[] = [];
   private sections: LayoutSections = [];
+  /** The kept spans' items (each span's text before it, and the span), in order. */
+  private readonly keptItems: LayoutItem[] = [];
+  /** How many of keptItems the first k + 1 kept spans make. */
+  private readonly keptItemEnds: number[] = [];
 
   update(text: string): LayoutSections {
     if (text === this.text && this.sections.length > 0) return this.sections;
@@ -61,10 +65,26 @@ export class MathTextLayout {
     while (keep > 0 && (this.kept[keep - 1]?.span.start ?? 0) >= changedFrom) keep--;
     this.kept.length = keep;
     this.keepSpansFrom(changedFrom);
+    const unchanged = this.updateKeptItems(keep);
     const tail = this.updateTail();
-    this.groups = regroup(this.groups, this.items(tail), GROUP_SIZE);
-    this.sections = regroup(this.sections, this.groups, SECTION_SIZE);
+    const items = tail ? [...this.keptItems, tail] : this.keptItems;
+    const groups = regroup(this.groups, items, GROUP_SIZE, unchanged);
+    this.sections = regroup(this.sections, groups, SECTION_SIZE, firstChanged(this.groups, groups));
+    this.groups = groups;
     return this.sections;
+  }
+
+  /** Brings keptItems up to the kept spans, the first `keep` of which it holds; gives how many items stayed. */
+  private updateKeptItems(keep: number): number {
+    const unchanged = this.keptItemEnds[keep - 1] ?? 0;
+    this.keptItems.length = unchanged;
+    this.keptItemEnds.length = keep;
+    for (const { gap, math } of this.kept.slice(keep)) {
+      if (gap) this.keptItems.push(gap);
+      this.keptItems.push(math);
+      this.keptItemEnds.push(this.keptItems.length);
+    }
+    return unchanged;
   }
 
   /**
@@ -128,16 +148,13 @@ export class MathTextLayout {
     if (tail.item?.pieces !== pieces) tail.item = { kind: 'markdown', text, pieces };
     return tail.item;
   }
+}
 
-  private items(tail: MarkdownItem | null): LayoutItem[] {
-    const items: LayoutItem[] = [];
-    for (const { gap, math } of this.kept) {
-      if (gap) items.push(gap);
-      items.push(math);
-    }
-    if (tail) items.push(tail);
-    return items;
-  }
+/** How many leading runs the two lists share (as the same arrays). */
+function firstChanged<T>(before: readonly T[], after: readonly T[]): number {
+  let at = 0;
+  while (at < before.length && at < after.length && before[at] === after[at]) at++;
+  return at;
 }
 
 function firstStartingAt(spans: readonly Span[], from: number): number {
@@ -151,10 +168,20 @@ function firstStartingAt(spans: readonly Span[], from: number): number {
   return low;
 }
 
-/** Items in runs of `size`, each run the previous array when its items are the same. */
-function regroup<T>(previous: readonly (readonly T[])[], items: readonly T[], size: number) {
-  const groups: (readonly T[])[] = [];
-  for (let at = 0; at < items.length; at += size) {
+/**
+ * Items in runs of `size`, each run the previous array when its items are
+ * the same; the runs holding only the first `unchanged` items are taken
+ * over without looking.
+ */
+function regroup<T>(
+  previous: readonly (readonly T[])[],
+  items: readonly T[],
+  size: number,
+  unchanged: number,
+) {
+  const whole = Math.min(Math.floor(unchanged / size), previous.length);
+  const groups: (readonly T[])[] = previous.slice(0, whole);
+  for (let at = whole * size; at < items.length; at += size) {
     const group = items.slice(at, at + size);
     const before = previous[groups.length];
     const same = before?.length === group.length && group.every((item, i) => item === before[i]);
