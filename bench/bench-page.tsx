@@ -248,7 +248,7 @@ async function timeReference(name: AnswerName, near: number, count: number) {
 }
 
 /** Stored chats of `sessions` sessions of `turns` turns of about 1 KB, as the chat screen saves them. */
-async function timeSave(sessions = 100, turns = 20, rounds = 15) {
+async function timeSave(sessions = 100, turns = 20, rounds = 25) {
   localStorage.clear();
   const storage = new ChatStorageService({
     preferences: createWebPreferences(localStorage),
