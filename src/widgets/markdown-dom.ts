@@ -121,6 +121,8 @@ export class MarkdownBodyDom {
   /** Shows the pieces by setting the whole HTML; the next change draws them piece by piece. */
   reset(pieces: MarkdownPieces): void {
     this.body.innerHTML = piecesHtml(pieces);
+    // The nodes the paragraph's records point at are gone, sealed lines with them.
+    this.paragraph = null;
     this.mapped = false;
     this.shown = pieces;
   }
