@@ -288,7 +288,9 @@ async function timeSave(sessions = 100, turns = 20, rounds = 25) {
     let start = performance.now();
     if (!(await storage.saveChatSession(current))) throw new Error('saveChatSession failed');
     saves.push(performance.now() - start);
-    const text = localStorage.getItem(key) ?? '';
+    // A copy made in script, as any new text is: a string just read from the
+    // storage is handed back to it without the copy every other write pays.
+    const text = freshCopy(localStorage.getItem(key) ?? '');
     await nextFrame();
     start = performance.now();
     localStorage.setItem(key, text);
@@ -298,6 +300,13 @@ async function timeSave(sessions = 100, turns = 20, rounds = 25) {
   const bytes = (localStorage.getItem(key) ?? '').length;
   localStorage.clear();
   return { sessions, turns, bytes, saves, writes };
+}
+
+function freshCopy(text: string): string {
+  const copy = text.slice(0, 1) + text.slice(1);
+  // Reading a character makes the engine join the two halves now, not inside the timed write.
+  copy.charCodeAt(0);
+  return copy;
 }
 
 const api = { check, timeIncremental, timeReference, timeSave, answers: Object.keys(CORPUS) };
