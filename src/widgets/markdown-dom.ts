@@ -110,6 +110,12 @@ export class MarkdownBodyDom {
 
   show(pieces: MarkdownPieces): void {
     if (pieces === this.shown) return;
+    // Lines are sealed before anything changes: the layout the last frame
+    // left is still current then, so reading it costs nothing.
+    const paragraph = this.paragraph;
+    if (this.mapped && this.sealer && paragraph && paragraph.sinceSeal >= SEAL_EVERY) {
+      this.sealLines(paragraph, this.sealer);
+    }
     if (!this.mapped) this.clear();
     this.showBlocks(pieces.blocks);
     this.showParagraph(pieces.open);
@@ -203,7 +209,6 @@ export class MarkdownBodyDom {
       this.append(shown.element, open.rest);
       shown.rest = open.rest;
     }
-    if (this.sealer && shown.sinceSeal >= SEAL_EVERY) this.sealLines(shown, this.sealer);
   }
 
   /**
@@ -217,7 +222,6 @@ export class MarkdownBodyDom {
       const end = ends[i];
       const text = asText(end?.node ?? null);
       if (!end?.node || !text || !isChildOf(end.node, shown.element)) continue;
-      // Read before the cut, while the layout the sealer reads is still current.
       const width = widthOf(shown.element);
       const split = sealer.seal(shown.element, end.node, end.length, shown.lines);
       if (!split) return;

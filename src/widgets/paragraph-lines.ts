@@ -40,13 +40,14 @@ export const browserLineSealer: LineSealer = {
     if (!(text instanceof Text) || !(paragraph instanceof Element)) return null;
     const offset = lineStartBefore(text, before);
     if (offset <= 0) return null;
-    const range = document.createRange();
+    const range = sharedRange();
     if (after) range.setStartAfter(after);
     else range.setStart(paragraph, 0);
     range.setEnd(text, offset);
     const lines = document.createElement('span');
     lines.className = LINES_CLASS;
     lines.append(range.extractContents());
+    release(range);
     paragraph.insertBefore(lines, text);
     return { lines, offset };
   },
@@ -85,11 +86,30 @@ function lineStartBefore(text: Text, before: number): number {
   return above && first && first.top >= above.bottom - 0.5 && start < before ? start : 0;
 }
 
+/**
+ * One range for every measurement and cut: the browser updates each range
+ * that is still alive on every change to the page, and a range made per use
+ * lives until it is collected, slowing every later removal in the answer.
+ */
+let shared: Range | null = null;
+
+function sharedRange(): Range {
+  shared ??= document.createRange();
+  return shared;
+}
+
+/** Leaves the range pointing at nothing in the answer, where changes do not touch it. */
+function release(range: Range): void {
+  range.setStart(document, 0);
+  range.collapse(true);
+}
+
 function charBox(text: Text, offset: number): DOMRect | null {
-  const range = document.createRange();
+  const range = sharedRange();
   range.setStart(text, offset);
   range.setEnd(text, offset + 1);
   const box = range.getBoundingClientRect();
+  release(range);
   return box.height > 0 ? box : null;
 }
 
