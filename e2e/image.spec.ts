@@ -32,7 +32,8 @@ test('a photo from the gallery is sent, stored and shown again after a reload', 
   await expect(chat.message(1)).toContainText('A red dot.');
 
   const [request] = await standInRequests();
-  const contents = (request?.body as Body).contents;
+  if (!request) throw new Error('The stand-in received no request');
+  const contents = (request.body as Body).contents;
   const imageOf = (turn: { parts: Part[] } | undefined) => turn?.parts[0]?.inline_data;
   const expected = { mime_type: 'image/png', data: PNG.toString('base64') };
   expect(imageOf(contents.at(-1))).toEqual(expected);

@@ -46,9 +46,8 @@ test('the web search button switches the mode for the next question', async ({ p
   await chat.ask('Latest news?');
   await expect(chat.message(1)).toContainText('Found it.');
   const [request] = await standInRequests();
-  expect(JSON.stringify((request?.body as { tools?: unknown }).tools)).toBe(
-    '[{"googleSearch":{}}]',
-  );
+  if (!request) throw new Error('The stand-in received no request');
+  expect(JSON.stringify((request.body as { tools?: unknown }).tools)).toBe('[{"googleSearch":{}}]');
 
   await webSearch.click();
   await expect(webSearch).toHaveAttribute('aria-pressed', 'false');
