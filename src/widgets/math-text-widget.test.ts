@@ -52,9 +52,9 @@ describe('MathTextWidget', () => {
     const positions = order.map((piece) => html.indexOf(piece));
     expect(positions.every((at) => at >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
-    expect(html.match(/class="math-card__title"/g)).toHaveLength(2);
-    expect(html).toContain('<span class="math-card__title">Given Expression</span>');
-    expect(html).toContain('<span class="math-card__title">Final Result</span>');
+    expect(html.match(/class="math-card__header"/g)).toHaveLength(2);
+    expect(html).toContain('<div class="math-card__header">Given Expression</div>');
+    expect(html).toContain('<div class="math-card__header">Final Result</div>');
   });
 
   it('draws a lone formula as one untitled card and no Markdown body', () => {
