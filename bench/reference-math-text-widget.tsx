@@ -1,57 +1,32 @@
-import { type CSSProperties, type RefObject, useEffect, useRef } from 'react';
-import { consoleLog, describeError } from '../src/platform/log';
+import { useRef } from 'react';
+import { useLinkOpener } from '../src/widgets/link-opener';
 import { renderMarkdown } from '../src/widgets/markdown';
 import { MathCard } from '../src/widgets/math-card';
 import { displaySegments, mathParts } from '../src/widgets/math-text';
+import { MathTextFrame, Thinking } from '../src/widgets/math-text-frame';
 import { GROUP_SIZE, SECTION_SIZE } from '../src/widgets/math-text-layout';
+import type { MathTextWidgetProps } from '../src/widgets/math-text-widget';
 import '../src/widgets/math-text-widget.css';
 
 /**
  * The whole-text answer view: every draw cleans, cuts and formats the whole
  * text and builds the answer's nodes anew, as the first version of the app
  * did. Kept as the reference the incremental view is checked against and
- * timed beside; its output is the drawing to match.
+ * timed beside; its output is the drawing to match. The frame, the cards
+ * and the link handling are the app's own.
  */
-export interface MathTextWidgetProps {
-  text: string;
-  /** Draws the text in a tinted, bordered box (the bubble sets it while reading aloud). */
-  highlight?: boolean;
-  /** Any CSS colour; yellow when not given. */
-  highlightColor?: string;
-  /** Opens a link's address outside the app; without it the link opens in a new tab. */
-  onOpenLink?: (url: string) => void;
-}
-
-const DEFAULT_HIGHLIGHT = '#FFEB3B';
-
-/** One AI answer: Markdown runs and math cards, cut and formatted afresh on every draw. */
 export function ReferenceMathTextWidget({
   text,
-  highlight = false,
-  highlightColor = DEFAULT_HIGHLIGHT,
+  highlight,
+  highlightColor,
   onOpenLink,
 }: MathTextWidgetProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   useLinkOpener(rootRef, onOpenLink);
-  const style = highlight
-    ? ({ '--math-text-highlight': highlightColor } as CSSProperties)
-    : undefined;
   return (
-    <div
-      ref={rootRef}
-      className={highlight ? 'math-text math-text--highlight' : 'math-text'}
-      style={style}
-    >
+    <MathTextFrame rootRef={rootRef} highlight={highlight} highlightColor={highlightColor}>
       {text.trim() === '' ? <Thinking /> : <ParsedText key={text} text={text} />}
-    </div>
-  );
-}
-
-function Thinking() {
-  return (
-    <div className="math-text-md">
-      <p>Thinking...</p>
-    </div>
+    </MathTextFrame>
   );
 }
 
@@ -107,33 +82,4 @@ function MathBlock({ content }: { content: string }) {
       ))}
     </div>
   );
-}
-
-/**
- * Links exist only inside the Markdown bodies; one listener on the root
- * catches their clicks (keyboard activation of a link also fires click).
- */
-function useLinkOpener(
-  rootRef: RefObject<HTMLDivElement | null>,
-  onOpenLink: ((url: string) => void) | undefined,
-): void {
-  useEffect(() => {
-    const root = rootRef.current;
-    if (!root || !onOpenLink) return;
-    const onClick = (event: MouseEvent) => {
-      const target = event.target;
-      if (!(target instanceof Element)) return;
-      const link = target.closest('.math-text-md a[href]');
-      const href = link?.getAttribute('href');
-      if (!link || !href || !root.contains(link)) return;
-      event.preventDefault();
-      try {
-        onOpenLink(href);
-      } catch (error) {
-        consoleLog(`❌ Could not open link: ${describeError(error)}`);
-      }
-    };
-    root.addEventListener('click', onClick);
-    return () => root.removeEventListener('click', onClick);
-  }, [rootRef, onOpenLink]);
 }

@@ -227,14 +227,20 @@ export class MarkdownBodyDom {
       if (!split) return;
       shown.lines = split.lines;
       shown.sealedWidth = width;
+      // The ends still in the paragraph's own nodes are the first one past the
+      // cut and those after it; the cut node lost its first characters.
       const cut = end.node;
-      ends.forEach((boundary, at) => {
-        if (boundary.node !== cut) return;
-        if (boundary.length > split.offset) {
+      let live = shown.sealed;
+      while (live < i && !(ends[live]?.node === cut && (ends[live]?.length ?? 0) > split.offset)) {
+        live++;
+      }
+      shown.sealed = live;
+      for (let at = live; at < ends.length; at++) {
+        const boundary = ends[at];
+        if (boundary?.node === cut) {
           ends[at] = { node: cut, length: boundary.length - split.offset };
-        } else if (at >= shown.sealed) shown.sealed = at + 1;
-      });
-      shown.sealed = Math.max(shown.sealed, firstEndOf(ends, cut));
+        }
+      }
       return;
     }
   }
@@ -296,12 +302,6 @@ function cutAt(element: BodyElement, boundary: Boundary): void {
 }
 
 const UNSEALED = { sealed: 0, lines: null, sinceSeal: 0, sealedWidth: null } as const;
-
-/** The index of the first chunk end at `node`: the ends before it lie before the cut. */
-function firstEndOf(ends: readonly Boundary[], node: ChildNode): number {
-  const at = ends.findIndex((boundary) => boundary.node === node);
-  return at === -1 ? 0 : at;
-}
 
 function isChildOf(node: ChildNode, parent: ChildNode): boolean {
   return (node as { parentNode?: unknown }).parentNode === parent;

@@ -1,6 +1,7 @@
 import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { consoleLog, describeError } from '../platform/log';
 import { type MarkdownPieces, piecesHtml } from './incremental-markdown';
+import { useLinkOpener } from './link-opener';
 import { MarkdownBodyDom } from './markdown-dom';
 import { MathCard } from './math-card';
 import { mathParts } from './math-text';
@@ -143,32 +144,3 @@ const MathBlock = memo(function MathBlock({ content }: { content: string }) {
     </div>
   );
 });
-
-/**
- * Links exist only inside the Markdown bodies; one listener on the root
- * catches their clicks (keyboard activation of a link also fires click).
- */
-function useLinkOpener(
-  rootRef: RefObject<HTMLDivElement | null>,
-  onOpenLink: ((url: string) => void) | undefined,
-): void {
-  useEffect(() => {
-    const root = rootRef.current;
-    if (!root || !onOpenLink) return;
-    const onClick = (event: MouseEvent) => {
-      const target = event.target;
-      if (!(target instanceof Element)) return;
-      const link = target.closest('.math-text-md a[href]');
-      const href = link?.getAttribute('href');
-      if (!link || !href || !root.contains(link)) return;
-      event.preventDefault();
-      try {
-        onOpenLink(href);
-      } catch (error) {
-        consoleLog(`❌ Could not open link: ${describeError(error)}`);
-      }
-    };
-    root.addEventListener('click', onClick);
-    return () => root.removeEventListener('click', onClick);
-  }, [rootRef, onOpenLink]);
-}
