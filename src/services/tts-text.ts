@@ -8,6 +8,8 @@
  * speaking it; `cleanTextForTts` is the light pass every spoken text gets.
  */
 
+import { type LanguageCounts, LanguageTally } from './language-counts';
+
 /** A replacement text, or "group 1" for the pattern's first capture group. */
 type Replacement = string | typeof GROUP_1;
 type Step = readonly [RegExp, Replacement];
@@ -99,9 +101,8 @@ export function cleanTextForTts(text: string): string {
 
 export type SpeechLanguage = 'hi' | 'en';
 
-const DEVANAGARI = /[\u0900-\u097F]/g;
-const ASCII_LETTER = /[a-zA-Z]/g;
-const WHITESPACE_RUN = /\s+/g;
+// One for every caller: a streaming answer asks again on every chunk, and its bubble is one of them.
+const tally = new LanguageTally();
 
 /**
  * Hindi when more than a tenth of the non-space characters are Devanagari
@@ -109,10 +110,11 @@ const WHITESPACE_RUN = /\s+/g;
  * text with neither (digits, symbols, nothing). Counts are UTF-16 units.
  */
 export function detectLanguage(text: string): SpeechLanguage {
-  const hindi = text.match(DEVANAGARI)?.length ?? 0;
-  const english = text.match(ASCII_LETTER)?.length ?? 0;
-  const total = text.replace(WHITESPACE_RUN, '').length;
-  const hindiShare = total >= 1 ? hindi / total : 0;
-  const englishShare = total >= 1 ? english / total : 0;
+  return languageOfCounts(tally.countsOf(text));
+}
+
+function languageOfCounts({ hindi, english, visible }: LanguageCounts): SpeechLanguage {
+  const hindiShare = visible >= 1 ? hindi / visible : 0;
+  const englishShare = visible >= 1 ? english / visible : 0;
   return hindiShare > 0.1 && englishShare <= 0.2 ? 'hi' : 'en';
 }
