@@ -1,13 +1,20 @@
 import { type ComponentType, memo } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { createAppServices } from '../src/app-services';
+import { config } from '../src/config';
 import { ChatMessage } from '../src/models/chat-message';
 import { ChatSession } from '../src/models/chat-session';
+import { createPlatform } from '../src/platform/platform';
 import { createWebPreferences } from '../src/platform/web-preferences';
+import { type ChatEntry, messageForEntry } from '../src/screens/chat-entry';
+import type { ChatScreenSnapshot } from '../src/screens/chat-screen-snapshot';
+import { MessageList } from '../src/screens/message-list';
 import { ChatStorageService } from '../src/services/chat-storage-service';
 import { cleanResponseText } from '../src/services/clean-response-text';
 import { IncrementalCleaner } from '../src/services/incremental-clean';
-import { MathTextWidget, mathTextViewReady } from '../src/widgets/math-text-widget';
+import { ServicesContext } from '../src/services-context';
+import { mathTextViewReady } from '../src/widgets/math-text-widget';
 import { withoutLineBlocks } from '../src/widgets/paragraph-lines';
 import { longProseAnswer, streamPieces, structuredMathAnswer } from './answer-corpus';
 import { ReferenceMathTextWidget } from './reference-math-text-widget';
@@ -18,8 +25,9 @@ import './reference-look.css';
 /**
  * The page the benchmark drives in Chromium. Two chats side by side, each a
  * message list with a few finished answers and the one streaming in: one
- * drawn by the app's pipeline (incremental clean-up and view), one by the
- * whole-text reference. Everything is exposed on window.bench.
+ * is the app's own (incremental clean-up, message list, bubbles and answer
+ * view), one the whole-text reference in plain boxes. Everything is exposed
+ * on window.bench.
  */
 
 export const ANSWER_BYTES = 250_000;
@@ -42,33 +50,72 @@ function piecesOf(name: AnswerName): string[] {
   return pieces;
 }
 
-type Widget = ComponentType<{ text: string }>;
-
 const earlierTexts = Array.from({ length: EARLIER_ANSWERS }, (_, i) =>
   cleanResponseText(structuredMathAnswer(6000, 100 + i)),
 );
 
-/** The finished answers above: memoised, as the chat's bubbles are, so they are not drawn again. */
-const EarlierAnswers = memo(function EarlierAnswers({ widget: View }: { widget: Widget }) {
+/**
+ * The app's side: its own message list, bubbles and services, the earlier
+ * turns kept as the same objects (as the chat screen keeps unchanged
+ * entries) and the last answer growing.
+ */
+const services = createAppServices(createPlatform(), config);
+const at = new Date(Date.UTC(2025, 0, 1));
+const earlierEntries: ChatEntry[] = earlierTexts.flatMap((text, i) => [
+  { sender: 'user', message: `Question ${i + 1}`, imagePath: '' },
+  { sender: 'ai', message: text, imagePath: '' },
+]);
+const question: ChatEntry = { sender: 'user', message: 'The last question', imagePath: '' };
+const earlierBubbles = [...earlierEntries, question].map((entry, i) =>
+  messageForEntry(entry, i, at),
+);
+
+function AppChat({ text }: { text: string }) {
+  const answer: ChatEntry = { sender: 'ai', message: text, imagePath: '' };
+  const messages = [...earlierEntries, question, answer];
+  const snapshot: ChatScreenSnapshot = {
+    messages,
+    bubbles: [...earlierBubbles, messageForEntry(answer, messages.length - 1, at)],
+    isGenerating: true,
+    selectedImage: null,
+    isWebSearchMode: false,
+    isListening: false,
+    speechEnabled: true,
+    announcement: null,
+  };
+  return (
+    <ServicesContext.Provider value={services}>
+      <MessageList snapshot={snapshot} onEdit={ignore} onOpenLink={ignore} />
+    </ServicesContext.Provider>
+  );
+}
+
+const ignore = () => {};
+
+/** The finished answers above the reference's: memoised, as the app's bubbles are. */
+const EarlierReferenceAnswers = memo(function EarlierReferenceAnswers() {
   return earlierTexts.map((text) => (
     <article key={text.slice(0, 40)} className="bench-answer">
-      <View text={text} />
+      <ReferenceMathTextWidget text={text} />
     </article>
   ));
 });
 
-function Chat({ widget: View, text }: { widget: Widget; text: string }) {
+/** The reference's side: the whole-text view in plain boxes. */
+function ReferenceChat({ text }: { text: string }) {
   return (
     <div className="message-list">
-      <EarlierAnswers widget={View} />
-      <article className="bench-answer bench-streaming">
-        <View text={text} />
+      <EarlierReferenceAnswers />
+      <article className="bench-answer">
+        <ReferenceMathTextWidget text={text} />
       </article>
     </div>
   );
 }
 
-/** One side: its clean-up, its view and its scrolling container. */
+type Chat = ComponentType<{ text: string }>;
+
+/** One side: its clean-up, its chat and its scrolling container. */
 class Side {
   private readonly root: Root;
   private raw = '';
@@ -77,7 +124,7 @@ class Side {
 
   constructor(
     private readonly element: HTMLElement,
-    private readonly widget: Widget,
+    private readonly chat: Chat,
     private readonly incremental: boolean,
   ) {
     this.root = createRoot(element);
@@ -101,7 +148,7 @@ class Side {
       this.text = cleanResponseText(this.raw);
     }
     const cleaned = performance.now();
-    flushSync(() => this.root.render(<Chat widget={this.widget} text={this.text} />));
+    this.draw();
     const drawn = performance.now();
     this.element.scrollTop = this.element.scrollHeight;
     const end = performance.now();
@@ -114,23 +161,29 @@ class Side {
     this.cleaner = new IncrementalCleaner();
     this.cleaner.append(this.raw);
     this.text = this.incremental ? this.cleaner.value() : cleanResponseText(this.raw);
-    flushSync(() => this.root.render(<Chat widget={this.widget} text={this.text} />));
+    this.draw();
   }
 
-  /** The streaming answer's HTML, a long paragraph's finished lines joined back into it. */
+  private draw(): void {
+    const View = this.chat;
+    flushSync(() => this.root.render(<View text={this.text} />));
+  }
+
+  /** The last answer's drawing, a long paragraph's finished lines joined back into it. */
   answerHtml(): string {
-    return withoutLineBlocks(this.element.querySelector('.bench-streaming')?.innerHTML ?? '');
+    const answers = this.element.querySelectorAll('.math-text');
+    return withoutLineBlocks(answers[answers.length - 1]?.innerHTML ?? '');
   }
 }
 
-function side(id: string, widget: Widget, incremental: boolean): Side {
+function side(id: string, chat: Chat, incremental: boolean): Side {
   const element = document.getElementById(id);
   if (!element) throw new Error(`No #${id} element`);
-  return new Side(element, widget, incremental);
+  return new Side(element, chat, incremental);
 }
 
-const incremental = side('incremental', MathTextWidget, true);
-const reference = side('reference', ReferenceMathTextWidget, false);
+const incremental = side('incremental', AppChat, true);
+const reference = side('reference', ReferenceChat, false);
 
 /** Lets the browser paint between events, as between chunks off the network. */
 const nextFrame = () =>

@@ -51,6 +51,15 @@ export function addCounts(a: LanguageCounts, b: LanguageCounts): LanguageCounts 
   };
 }
 
+/**
+ * text.startsWith(prefix), as one comparison of equal-length strings: the
+ * engine compares those as blocks of memory, but steps through startsWith
+ * one character at a time (about 5 ms for 250 KB on a slow phone).
+ */
+function startsWith(text: string, prefix: string): boolean {
+  return text.slice(0, prefix.length) === prefix;
+}
+
 /** How many texts the tally remembers. */
 const REMEMBERED = 4;
 
@@ -69,7 +78,7 @@ export class LanguageTally {
     for (const entry of this.recent) {
       if (entry.text === text) return entry.counts;
       const longer = !best || entry.text.length > best.text.length;
-      if (longer && text.length > entry.text.length && text.startsWith(entry.text)) best = entry;
+      if (longer && text.length > entry.text.length && startsWith(text, entry.text)) best = entry;
     }
     const counts = best
       ? addCounts(best.counts, countLanguage(text, best.text.length))
