@@ -10,12 +10,21 @@ import {
   useIonActionSheet,
 } from '@ionic/react';
 import { addCircleOutline, cameraOutline, imagesOutline, menuOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { ImageFile } from '../services/gemini-request-body';
 import { useServices } from '../services-context';
 import { AppBarTitle } from '../widgets/app-bar-title';
 import { BannerAdWidget } from '../widgets/banner-ad-widget';
 import { ChatHistoryDrawer } from '../widgets/chat-history-drawer';
-import { EnhancedChatInput } from '../widgets/enhanced-chat-input';
+import { EnhancedChatInput, type EnhancedChatInputProps } from '../widgets/enhanced-chat-input';
 import { showNotice } from '../widgets/notices';
 import { TOAST_ANCHOR_ID } from '../widgets/toast-anchor';
 import { WelcomeScreen } from '../widgets/welcome-screen';
@@ -98,56 +107,52 @@ export function ChatScreen() {
     [platform.urlLauncher],
   );
 
-  const startNewChat = () => {
-    void state._startNewChat();
-    void showNotice({ message: 'New Chat Started! 🚀', color: 'primary', durationMs: 1000 });
-  };
-
-  const showImageOptions = () =>
-    void presentActionSheet({
-      buttons: [
-        { text: 'Take Photo', icon: cameraOutline, handler: () => void state._takePhoto() },
-        {
-          text: 'Choose from Gallery',
-          icon: imagesOutline,
-          handler: () => void state._selectImage(),
-        },
-      ],
-    });
+  // Made once, so the memoised parts below keep their props while an answer
+  // streams in and only the message list is drawn again on each chunk.
+  const actions = useMemo(() => {
+    const showImageOptions = () =>
+      void presentActionSheet({
+        buttons: [
+          { text: 'Take Photo', icon: cameraOutline, handler: () => void state._takePhoto() },
+          {
+            text: 'Choose from Gallery',
+            icon: imagesOutline,
+            handler: () => void state._selectImage(),
+          },
+        ],
+      });
+    return {
+      showImageOptions,
+      startNewChat: () => {
+        void state._startNewChat();
+        void showNotice({ message: 'New Chat Started! 🚀', color: 'primary', durationMs: 1000 });
+      },
+      openMenu: () => setMenuOpen(true),
+      closeMenu: () => setMenuOpen(false),
+      openSubjects: () => setSubjectsOpen(true),
+      closeSubjects: () => setSubjectsOpen(false),
+      selectSubject: (subject: string) => void state._setSubjectContext(subject),
+      send: (text: string, image?: ImageFile | null) => void state._handleInputSend(text, image),
+      stop: () => state._stopGeneration(),
+      mic: () => void state._handleMicButtonPress(),
+      toggleWebSearch: () => state._toggleWebSearchMode(),
+      newChatFromMenu: () => void state._startNewChat(),
+      allChatsCleared: () => void state._handleAllChatsCleared(),
+      chatOpened: () => void state._loadMessages(),
+    };
+  }, [state, presentActionSheet]);
 
   return (
     <IonPage className="chat-screen">
-      <IonHeader>
-        <IonToolbar>
-          <AppBarTitle />
-          <IonButtons slot="end">
-            <IonButton
-              className="app-bar-action"
-              aria-label="New Chat"
-              title="New Chat"
-              onClick={startNewChat}
-            >
-              <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
-            </IonButton>
-            <IonButton
-              className="app-bar-action"
-              aria-label="Menu"
-              title="Menu"
-              onClick={() => setMenuOpen(true)}
-            >
-              <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ChatAppBar onNewChat={actions.startNewChat} onMenu={actions.openMenu} />
       <IonContent ref={contentRef} className="chat-screen__body">
         {snapshot.messages.length === 0 ? (
           <WelcomeScreen
             creatorHandle={config.creatorHandle}
             onSmartChat={() => void state._startSmartChat()}
-            onImageAnalysis={showImageOptions}
-            onVoiceInput={() => void state._handleMicButtonPress()}
-            onAllSubjects={() => setSubjectsOpen(true)}
+            onImageAnalysis={actions.showImageOptions}
+            onVoiceInput={actions.mic}
+            onAllSubjects={actions.openSubjects}
             onWebSearch={() => state._activateWebSearch()}
             onDonate={() => void state._launchDonateUrl()}
           />
@@ -158,37 +163,71 @@ export function ChatScreen() {
           {snapshot.announcement?.text ?? ''}
         </div>
       </IonContent>
-      <IonFooter className="chat-screen__footer">
-        <div id={TOAST_ANCHOR_ID}>
-          <EnhancedChatInput
-            textController={state._messageController}
-            onSend={(text, image) => void state._handleInputSend(text, image)}
-            onStop={() => state._stopGeneration()}
-            isGenerating={snapshot.isGenerating}
-            selectedImage={snapshot.selectedImage}
-            onImage={showImageOptions}
-            onMic={() => void state._handleMicButtonPress()}
-            isListening={snapshot.isListening}
-            speechAvailable={snapshot.speechEnabled}
-            isWebSearch={snapshot.isWebSearchMode}
-            onWebSearch={() => state._toggleWebSearchMode()}
-          />
-        </div>
-        {/* The banner ad is a native view laid over this reserved area. */}
-        <BannerAdWidget className="chat-screen__banner-area" />
-      </IonFooter>
+      <ChatFooter
+        textController={state._messageController}
+        onSend={actions.send}
+        onStop={actions.stop}
+        isGenerating={snapshot.isGenerating}
+        selectedImage={snapshot.selectedImage}
+        onImage={actions.showImageOptions}
+        onMic={actions.mic}
+        isListening={snapshot.isListening}
+        speechAvailable={snapshot.speechEnabled}
+        isWebSearch={snapshot.isWebSearchMode}
+        onWebSearch={actions.toggleWebSearch}
+      />
       <SubjectSheet
         isOpen={subjectsOpen}
-        onClose={() => setSubjectsOpen(false)}
-        onSelect={(subject) => void state._setSubjectContext(subject)}
+        onClose={actions.closeSubjects}
+        onSelect={actions.selectSubject}
       />
       <ChatHistoryDrawer
         isOpen={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        onNewChat={() => void state._startNewChat()}
-        onAllChatsCleared={() => void state._handleAllChatsCleared()}
-        onChatOpened={() => void state._loadMessages()}
+        onClose={actions.closeMenu}
+        onNewChat={actions.newChatFromMenu}
+        onAllChatsCleared={actions.allChatsCleared}
+        onChatOpened={actions.chatOpened}
       />
     </IonPage>
   );
 }
+
+const ChatAppBar = memo(function ChatAppBar(props: { onNewChat: () => void; onMenu: () => void }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <AppBarTitle />
+        <IonButtons slot="end">
+          <IonButton
+            className="app-bar-action"
+            aria-label="New Chat"
+            title="New Chat"
+            onClick={props.onNewChat}
+          >
+            <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
+          </IonButton>
+          <IonButton
+            className="app-bar-action"
+            aria-label="Menu"
+            title="Menu"
+            onClick={props.onMenu}
+          >
+            <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
+
+const ChatFooter = memo(function ChatFooter(props: EnhancedChatInputProps) {
+  return (
+    <IonFooter className="chat-screen__footer">
+      <div id={TOAST_ANCHOR_ID}>
+        <EnhancedChatInput {...props} />
+      </div>
+      {/* The banner ad is a native view laid over this reserved area. */}
+      <BannerAdWidget className="chat-screen__banner-area" />
+    </IonFooter>
+  );
+});

@@ -1,4 +1,5 @@
 import { IonContent, IonModal } from '@ionic/react';
+import { memo } from 'react';
 import { SubjectList } from '../widgets/subject-list';
 
 interface SubjectSheetProps {
@@ -8,7 +9,11 @@ interface SubjectSheetProps {
 }
 
 /** A bottom sheet at 70 % of the screen; choosing closes it before the prompt is sent. */
-export function SubjectSheet({ isOpen, onClose, onSelect }: SubjectSheetProps) {
+export const SubjectSheet = memo(function SubjectSheet({
+  isOpen,
+  onClose,
+  onSelect,
+}: SubjectSheetProps) {
   return (
     <IonModal
       className="subject-sheet"
@@ -29,4 +34,4 @@ export function SubjectSheet({ isOpen, onClose, onSelect }: SubjectSheetProps) {
       </IonContent>
     </IonModal>
   );
-}
+});

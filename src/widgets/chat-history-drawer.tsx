@@ -8,6 +8,7 @@ import {
 } from '@ionic/react';
 import { add, chatbubbleOutline, close, sparkles, trashOutline } from 'ionicons/icons';
 import {
+  memo,
   type ReactNode,
   useCallback,
   useEffect,
@@ -84,7 +85,7 @@ const leaveAnimation = (baseEl: HTMLElement) => slideAnimation(baseEl, false);
  * The saved chats in a panel over the chat screen, from its left edge. The
  * contents mount anew on every opening, so each opening loads the list again.
  */
-export function ChatHistoryDrawer(props: ChatHistoryDrawerProps) {
+export const ChatHistoryDrawer = memo(function ChatHistoryDrawer(props: ChatHistoryDrawerProps) {
   const latest = useRef(props);
   latest.current = props;
 
@@ -103,7 +104,7 @@ export function ChatHistoryDrawer(props: ChatHistoryDrawerProps) {
       <DrawerContents open={props.isOpen} latest={latest} />
     </IonModal>
   );
-}
+});
 
 function DrawerContents({
   open,
