@@ -139,6 +139,9 @@ export function ChatScreen() {
       newChatFromMenu: () => void state._startNewChat(),
       allChatsCleared: () => void state._handleAllChatsCleared(),
       chatOpened: () => void state._loadMessages(),
+      smartChat: () => void state._startSmartChat(),
+      activateWebSearch: () => state._activateWebSearch(),
+      donate: () => void state._launchDonateUrl(),
     };
   }, [state, presentActionSheet]);
 
@@ -149,12 +152,12 @@ export function ChatScreen() {
         {snapshot.messages.length === 0 ? (
           <WelcomeScreen
             creatorHandle={config.creatorHandle}
-            onSmartChat={() => void state._startSmartChat()}
+            onSmartChat={actions.smartChat}
             onImageAnalysis={actions.showImageOptions}
             onVoiceInput={actions.mic}
             onAllSubjects={actions.openSubjects}
-            onWebSearch={() => state._activateWebSearch()}
-            onDonate={() => void state._launchDonateUrl()}
+            onWebSearch={actions.activateWebSearch}
+            onDonate={actions.donate}
           />
         ) : (
           <MessageList snapshot={snapshot} onEdit={editQuestion} onOpenLink={openLink} />
