@@ -10,15 +10,7 @@ import {
   useIonActionSheet,
 } from '@ionic/react';
 import { addCircleOutline, cameraOutline, imagesOutline, menuOutline } from 'ionicons/icons';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ImageFile } from '../services/gemini-request-body';
 import { useServices } from '../services-context';
 import { AppBarTitle } from '../widgets/app-bar-title';
@@ -98,15 +90,6 @@ export function ChatScreen() {
     return () => state.dispose();
   }, [state]);
 
-  const editQuestion = useCallback(
-    (id: string, text: string) => void state._handleEditMessage(id, text),
-    [state],
-  );
-  const openLink = useCallback(
-    (url: string) => void platform.urlLauncher.open(url),
-    [platform.urlLauncher],
-  );
-
   // Made once, so the memoised parts below keep their props while an answer
   // streams in and only the message list is drawn again on each chunk.
   const actions = useMemo(() => {
@@ -142,8 +125,10 @@ export function ChatScreen() {
       smartChat: () => void state._startSmartChat(),
       activateWebSearch: () => state._activateWebSearch(),
       donate: () => void state._launchDonateUrl(),
+      editQuestion: (id: string, text: string) => void state._handleEditMessage(id, text),
+      openLink: (url: string) => void platform.urlLauncher.open(url),
     };
-  }, [state, presentActionSheet]);
+  }, [state, presentActionSheet, platform.urlLauncher]);
 
   return (
     <IonPage className="chat-screen">
@@ -160,7 +145,11 @@ export function ChatScreen() {
             onDonate={actions.donate}
           />
         ) : (
-          <MessageList snapshot={snapshot} onEdit={editQuestion} onOpenLink={openLink} />
+          <MessageList
+            snapshot={snapshot}
+            onEdit={actions.editQuestion}
+            onOpenLink={actions.openLink}
+          />
         )}
         <div className="visually-hidden" aria-live="polite" aria-atomic="true">
           {snapshot.announcement?.text ?? ''}

@@ -9,8 +9,6 @@ export interface LanguageCounts {
   readonly visible: number;
 }
 
-export const NO_CHARACTERS: LanguageCounts = { hindi: 0, english: 0, visible: 0 };
-
 /** The code units a regular expression's \s matches. */
 function isWhiteSpace(code: number): boolean {
   if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
@@ -43,7 +41,7 @@ export function countLanguage(text: string, from = 0): LanguageCounts {
   return { hindi, english, visible };
 }
 
-export function addCounts(a: LanguageCounts, b: LanguageCounts): LanguageCounts {
+function addCounts(a: LanguageCounts, b: LanguageCounts): LanguageCounts {
   return {
     hindi: a.hindi + b.hindi,
     english: a.english + b.english,
