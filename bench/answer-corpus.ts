@@ -1,4 +1,4 @@
-import { seededRandom } from '../src/widgets/seeded-random';
+import { seededRandom } from '../src/platform/seeded-random.test-support';
 
 /**
  * Answers as the model streams them (before the clean-up), made from a seed

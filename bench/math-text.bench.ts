@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
 import { demoPieces } from '../dev/demo-answer.mjs';
-import { renderMarkdown } from '../src/widgets/markdown';
-import { displaySegments, mathParts } from '../src/widgets/math-text';
+import { renderMarkdown } from '../src/widgets/math-text/markdown';
+import { displaySegments, mathParts } from '../src/widgets/math-text/math-text';
 
 // A long worked answer: the view cuts and formats the whole text on every streamed chunk.
 const answer = Array.from(

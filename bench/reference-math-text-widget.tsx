@@ -1,12 +1,12 @@
 import { useRef } from 'react';
-import { useLinkOpener } from '../src/widgets/link-opener';
-import { renderMarkdown } from '../src/widgets/markdown';
-import { MathCard } from '../src/widgets/math-card';
-import { displaySegments, mathParts } from '../src/widgets/math-text';
-import { MathTextFrame, Thinking } from '../src/widgets/math-text-frame';
-import { GROUP_SIZE, SECTION_SIZE } from '../src/widgets/math-text-layout';
-import type { MathTextWidgetProps } from '../src/widgets/math-text-widget';
-import '../src/widgets/math-text-widget.css';
+import { useLinkOpener } from '../src/widgets/math-text/link-opener';
+import { renderMarkdown } from '../src/widgets/math-text/markdown';
+import { MathCard } from '../src/widgets/math-text/math-card';
+import { displaySegments, mathParts } from '../src/widgets/math-text/math-text';
+import { MathTextFrame, Thinking } from '../src/widgets/math-text/math-text-frame';
+import { GROUP_SIZE, SECTION_SIZE } from '../src/widgets/math-text/math-text-layout';
+import type { MathTextWidgetProps } from '../src/widgets/math-text/math-text-props';
+import '../src/widgets/math-text/math-text-widget.css';
 
 /**
  * The whole-text answer view: every draw cleans, cuts and formats the whole

@@ -8,12 +8,11 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme/variables.css';
-import { createAppServices } from './app-services';
-import { config } from './config';
 import { describeError } from './platform/log';
 import { createPlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/service-worker';
-import { AdMobService } from './services/admob-service';
+import { config } from './services/app-config';
+import { createAppServices } from './services/app-services';
 import { VorelliZamrelApp } from './vorelli-zamrel-app';
 
 async function main(): Promise<void> {
@@ -30,9 +29,10 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
   registerServiceWorker(platform.log);
-  createRoot(root).render(<VorelliZamrelApp services={createAppServices(platform, config)} />);
+  const services = createAppServices(platform, config);
+  createRoot(root).render(<VorelliZamrelApp services={services} />);
 
-  AdMobService.instance.initializeInBackground();
+  services.ads.initializeInBackground();
 }
 
 void main();

@@ -1,14 +1,12 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Navigate, Route, Routes } from 'react-router-dom';
-import type { AppServices } from './app-services';
-import { ChatScreen } from './screens/chat-screen';
-import { SplashRoute } from './screens/splash-route';
-import { VOICE_SETTINGS_PATH } from './screens/tts-settings';
-import { TtsSettingsScreen } from './screens/tts-settings-screen';
-import { ServicesContext } from './services-context';
-
-export const CHAT_PATH = '/chat';
+import { ChatScreen } from './screens/chat/chat-screen';
+import { SplashRoute } from './screens/splash/splash-route';
+import { TtsSettingsScreen } from './screens/tts-settings/tts-settings-screen';
+import type { AppServices } from './services/app-services';
+import { CHAT_PATH, SPLASH_PATH, VOICE_SETTINGS_PATH } from './widgets/routes';
+import { ServicesContext } from './widgets/services-context';
 
 /**
  * The root of the interface: title, theme (theme/variables.css) and the
@@ -20,13 +18,13 @@ export function VorelliZamrelApp({ services }: { services: AppServices }) {
   return (
     <ServicesContext.Provider value={services}>
       <IonApp>
-        <IonReactMemoryRouter initialEntries={['/']}>
+        <IonReactMemoryRouter initialEntries={[SPLASH_PATH]}>
           <IonRouterOutlet>
             <Routes>
-              <Route path="/" element={<SplashRoute next={CHAT_PATH} />} />
+              <Route path={SPLASH_PATH} element={<SplashRoute next={CHAT_PATH} />} />
               <Route path={CHAT_PATH} element={<ChatScreen />} />
               <Route path={VOICE_SETTINGS_PATH} element={<TtsSettingsScreen />} />
-              <Route path="*" element={<Navigate to="/" replace />} />
+              <Route path="*" element={<Navigate to={SPLASH_PATH} replace />} />
             </Routes>
           </IonRouterOutlet>
         </IonReactMemoryRouter>

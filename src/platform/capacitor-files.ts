@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { decodeBase64, encodeBase64 } from '../services/base64';
+import { decodeBase64, encodeBase64 } from './base64';
 import type { FileStore } from './files';
 
 /**

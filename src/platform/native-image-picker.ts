@@ -1,6 +1,6 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
-import { decodeBase64 } from '../services/base64';
+import { decodeBase64 } from './base64';
 import type { ImagePicker } from './image-picker';
 
 const CANCELLED = /cancel/i;

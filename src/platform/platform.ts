@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { AdsSdk } from './ads';
 import { createCapacitorFiles } from './capacitor-files';
 import type { ClipboardAccess } from './clipboard';
 import { type Clock, systemClock } from './clock';
@@ -8,6 +9,7 @@ import type { HttpClientFactory } from './http';
 import type { ImagePicker } from './image-picker';
 import type { AppLifecycle } from './lifecycle';
 import { consoleLog, type Log } from './log';
+import { createNativeAds } from './native-ads';
 import { createNativeClipboard } from './native-clipboard';
 import { createNativeImagePicker } from './native-image-picker';
 import { createNativeLifecycle } from './native-lifecycle';
@@ -19,8 +21,10 @@ import { createNativeUrlLauncher } from './native-url-launcher';
 import type { OrientationLock } from './orientation';
 import type { PreferenceStore } from './preferences';
 import type { SpeechRecognizer } from './speech-recognizer';
+import { realTimers, type Timers } from './timers';
 import type { TtsEngine } from './tts-engine';
 import type { UrlLauncher } from './url-launcher';
+import { createWebAds } from './web-ads';
 import { createWebClipboard } from './web-clipboard';
 import { createWebImagePicker } from './web-image-picker';
 import { createWebLifecycle } from './web-lifecycle';
@@ -42,7 +46,10 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   ttsEngine: TtsEngine;
   speechRecognizer: SpeechRecognizer;
+  /** The mobile ads SDK; browsers have none and never get an ad. */
+  ads: AdsSdk;
   clock: Clock;
+  timers: Timers;
   log: Log;
 }
 
@@ -61,7 +68,9 @@ export function createPlatform(): Platform {
     // Android's WebView has no speechSynthesis; the browser build has no plugin.
     ttsEngine: native ? createNativeTtsEngine() : createWebTtsEngine(),
     speechRecognizer: native ? createNativeSpeechRecognizer() : createWebSpeechRecognizer(),
+    ads: native ? createNativeAds(consoleLog) : createWebAds(),
     clock: systemClock,
+    timers: realTimers,
     log: consoleLog,
   };
 }

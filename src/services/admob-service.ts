@@ -8,7 +8,6 @@ import type {
 } from '../platform/ads';
 import { describeError, type Log } from '../platform/log';
 import type { Timers } from '../platform/timers';
-import { defaultAdMobDeps } from './admob-defaults';
 
 export type BannerAd = BannerAdHandle;
 
@@ -65,14 +64,6 @@ function withTimeout<T>(work: Promise<T>, ms: number, timers: Timers, text: stri
 
 /** Sets up the mobile ads SDK and makes the app's configured banner ads. */
 export class AdMobService {
-  private static _instance: AdMobService | null = null;
-
-  /** The process-wide service, made on first use. */
-  static get instance(): AdMobService {
-    AdMobService._instance ??= new AdMobService(defaultAdMobDeps());
-    return AdMobService._instance;
-  }
-
   constructor(private readonly deps: AdMobServiceDeps) {}
 
   /** Returns at once; the set-up starts a few seconds later and never reports back. */

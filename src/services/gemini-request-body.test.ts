@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Message } from '../models/message';
+import { encodeBase64 } from '../platform/base64';
 import { createMemoryFiles } from '../platform/memory-files';
-import { encodeBase64 } from './base64';
 import { MATH_PROBLEM_PREFIX, SYSTEM_INSTRUCTION, WEB_SEARCH_PREFIX } from './gemini-instructions';
 import {
   buildRequestBody,

@@ -1,7 +1,7 @@
 import type { Message } from '../models/message';
+import { encodeBase64 } from '../platform/base64';
 import type { FileStore } from '../platform/files';
 import { describeError, type Log } from '../platform/log';
-import { encodeBase64 } from './base64';
 import { MATH_PROBLEM_PREFIX, SYSTEM_INSTRUCTION, WEB_SEARCH_PREFIX } from './gemini-instructions';
 import { isMathProblem } from './math-problem';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../widgets/seeded-random';
+import { seededRandom } from '../platform/seeded-random.test-support';
 import { countLanguage, LanguageTally } from './language-counts';
 
 /** The counts as the language rule first wrote them, with regular expressions. */

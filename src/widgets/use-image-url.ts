@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { mimeTypeForPath } from '../services/gemini-request-body';
-import { useServices } from '../services-context';
+import { useServices } from './services-context';
 
 export type ImageUrlState =
   { status: 'loading' } | { status: 'ready'; url: string } | { status: 'missing' };

@@ -1,0 +1,46 @@
+import type { ChatMessage } from '../../models/chat-message';
+import type { Message } from '../../models/message';
+import type { Clock } from '../../platform/clock';
+
+/**
+ * One displayed turn: "sender" is "user" or "ai", "message" the text shown
+ * ("" while an answer has no text yet), "imagePath" "" when there is none.
+ * Entries are replaced, never changed in place, so a view can tell by
+ * identity which of them changed.
+ */
+export type ChatEntry = Readonly<{ sender: string; message: string; imagePath: string }>;
+
+export const answerPlaceholder = (): ChatEntry => ({ sender: 'ai', message: '', imagePath: '' });
+
+export function entryFromStored(message: ChatMessage): ChatEntry {
+  return { sender: message.sender, message: message.text, imagePath: message.imagePath ?? '' };
+}
+
+/** The session's turns as the AI client's history, oldest first. */
+export function historyFromStored(messages: readonly ChatMessage[], clock: Clock): Message[] {
+  const id = String(Math.floor(clock.now()));
+  return messages.map((m) => {
+    const item = { id, content: m.text, isUser: m.sender === 'user', timestamp: m.timestamp };
+    return m.imagePath === null ? item : { ...item, imagePath: m.imagePath };
+  });
+}
+
+/** The bubble's view of entry `index`; its id ("3_user") is how an edit finds the entry again. */
+export function messageForEntry(entry: ChatEntry, index: number, timestamp: Date): Message {
+  const message = {
+    id: `${index}_${entry.sender}`,
+    content: entry.message,
+    isUser: entry.sender === 'user',
+    timestamp,
+  };
+  return entry.imagePath === '' ? message : { ...message, imagePath: entry.imagePath };
+}
+
+/** The position an entry id names, or null when it names none. */
+export function indexFromMessageId(messageId: string): number | null {
+  const pieces = messageId.split('_');
+  if (pieces.length < 2) return null;
+  const first = pieces[0] ?? '';
+  if (!/^[+-]?\d+$/.test(first.trim())) return null;
+  return Number.parseInt(first, 10);
+}

@@ -1,0 +1,203 @@
+import { describeError } from '../../platform/log';
+import type { ImageFile } from '../../services/gemini-request-body';
+import { ChatConversation } from './chat-conversation';
+import { handleEditMessage } from './chat-edit';
+import { entryFromStored } from './chat-entry';
+import * as actions from './chat-screen-actions';
+import { finalizeGeneration, handleGenerationError, sendMessage } from './chat-send';
+import * as texts from './chat-texts';
+import * as voice from './chat-voice-input';
+
+/**
+ * The chat screen's controller: its start and close, loading a chat, and
+ * every operation the view calls, each handed to the flow it belongs to.
+ */
+export class ChatScreenState extends ChatConversation {
+  private _removeResumeListener: (() => void) | null = null;
+
+  // --- start and close -------------------------------------------------------
+
+  /** Called once the screen has drawn its first frame. */
+  start(): Promise<void> {
+    this._removeResumeListener = this.deps.lifecycle.onResume(() => this._handleResume());
+    return this._initializeAsync();
+  }
+
+  async _initializeAsync(): Promise<void> {
+    const { log } = this.deps;
+    await Promise.all([
+      this._initializeSpeech().catch((e) =>
+        log(`❌ Speech initialization failed: ${describeError(e)}`),
+      ),
+      this._loadMessages().catch((e) => log(`❌ Message loading failed: ${describeError(e)}`)),
+    ]);
+  }
+
+  _initializeSpeech(): Promise<void> {
+    return voice.initSpeechAsync(this);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._removeResumeListener?.();
+    this._removeResumeListener = null;
+    this._streamSubscription?.cancel();
+    this._streamSubscription = null;
+    this._requestClient?.close();
+    this._requestClient = null;
+    this._answer = null;
+    if (this._speechEnabled) voice.stopSpeechOnClose(this);
+    this._listeners.clear();
+  }
+
+  // --- loading and new chats -------------------------------------------------
+
+  async _loadMessages(): Promise<void> {
+    const { storage, log } = this.deps;
+    // Whatever is streaming belongs to the conversation being left.
+    if (this._isAnswering()) {
+      this._abandonAnswer();
+      this.deps.gemini.cancelGeneration();
+      if (this.isOpen) {
+        this._isGenerating = false;
+        this._refresh();
+      }
+    }
+    const conversation = ++this._conversation;
+    try {
+      const id = await storage.getCurrentChatId();
+      const session = id === null ? null : await storage.getChatSession(id);
+      if (conversation !== this._conversation) return;
+      if (session) {
+        this._currentSession = session;
+        if (this.isOpen) {
+          this._messages = session.messages.map(entryFromStored);
+          this._refresh();
+        }
+        this._scrollToBottom();
+        log(`✅ Loaded existing chat: ${id} with ${session.messages.length} messages`);
+        return;
+      }
+    } catch (error) {
+      log(`❌ Error loading messages: ${describeError(error)}`);
+    }
+    if (conversation === this._conversation) await this._startNewChat();
+  }
+
+  // --- asking ----------------------------------------------------------------
+
+  override _sendMessage(message?: string, image?: ImageFile | null): Promise<void> {
+    return sendMessage(this, message, image);
+  }
+
+  override _finalizeGeneration(index: number): Promise<void> {
+    return finalizeGeneration(this, index);
+  }
+
+  override _handleGenerationError(index: number, text: string): void {
+    handleGenerationError(this, index, text);
+  }
+
+  _checkAndResetState(): void {
+    if (this.isOpen && this._isGenerating && !this._streamSubscription && !this._answer) {
+      this.deps.log('⚠️ Found inconsistent state (generating but no stream) - Resetting');
+      this._isGenerating = false;
+      this._refresh();
+    }
+  }
+
+  _toggleWebSearchMode(): void {
+    this._isWebSearchMode = !this._isWebSearchMode;
+    this._refresh();
+    this._notify(
+      this._isWebSearchMode
+        ? { message: texts.WEB_SEARCH_ON_NOTICE, color: 'secondary', durationMs: 2000 }
+        : { message: texts.WEB_SEARCH_OFF_NOTICE, color: 'medium', durationMs: 2000 },
+    );
+  }
+
+  /** The input bar's send: it hands over its text as typed, and maybe an image. */
+  _handleInputSend(text: string, image?: ImageFile | null): Promise<void> {
+    this._messageController.clear();
+    if (image) {
+      this._selectedImage = image;
+      this._refresh();
+    }
+    return this._sendMessage(text, image ?? null);
+  }
+
+  // --- the rest of the screen: welcome cards, subjects, images, donation -------
+
+  _startSmartChat(): Promise<void> {
+    return actions.startSmartChat(this);
+  }
+
+  _activateWebSearch(): void {
+    actions.activateWebSearch(this);
+  }
+
+  _setSubjectContext(subject: string): Promise<void> {
+    return actions.setSubjectContext(this, subject);
+  }
+
+  _takePhoto(): Promise<void> {
+    return actions.pickImage(this, 'camera');
+  }
+
+  _selectImage(): Promise<void> {
+    return actions.pickImage(this, 'gallery');
+  }
+
+  _launchDonateUrl(): Promise<void> {
+    return actions.launchDonateUrl(this);
+  }
+
+  _handleAllChatsCleared(): Promise<void> {
+    return actions.handleAllChatsCleared(this);
+  }
+
+  // --- editing ---------------------------------------------------------------
+
+  _handleEditMessage(messageId: string, newText: string): Promise<void> {
+    return handleEditMessage(this, messageId, newText);
+  }
+
+  // --- dictation -------------------------------------------------------------
+
+  _initSpeech(): Promise<void> {
+    return voice.initSpeech(this);
+  }
+
+  _handleMicButtonPress(): Promise<void> {
+    return voice.handleMicButtonPress(this);
+  }
+
+  _startListening(): Promise<void> {
+    return voice.startListening(this);
+  }
+
+  _stopListening(): Promise<void> {
+    return voice.stopListening(this);
+  }
+
+  // --- the foreground --------------------------------------------------------
+
+  /**
+   * The page is going away (a reload, the app being closed). The browser
+   * cuts the answer's connection as it goes; that is not a network failure
+   * to be saved into the chat, so the answer is let go without a word.
+   */
+  _handlePageHide(): void {
+    if (this._isAnswering()) this._abandonAnswer();
+  }
+
+  _handleResume(): void {
+    this.deps.log('🔄 App resumed - Checking state');
+    this._checkAndResetState();
+    if (this._isGenerating) {
+      this.deps.log('🔄 App resumed but AI is generating - Skipping reload');
+      return;
+    }
+    void this._loadMessages();
+  }
+}

@@ -1,0 +1,223 @@
+/**
+ * Test support for the conversation: real chat storage over an in-memory
+ * store, and an AI client whose answers the test writes chunk by chunk.
+ */
+import type { Message } from '../../models/message';
+import type { HttpClient } from '../../platform/http';
+import type { ImageSource, PickedImage } from '../../platform/image-picker';
+import { createMemoryFiles } from '../../platform/memory-files';
+import { createMemoryPreferences } from '../../platform/memory-preferences';
+import { MemorySpeechRecognizer } from '../../platform/memory-speech-recognizer';
+import { type AnswerStream, createAnswerStream } from '../../services/answer-stream';
+import { ChatStorageService } from '../../services/chat-storage-service';
+import type { SendMessageStreamOptions } from '../../services/gemini-service';
+import { ChatScreenState } from './chat-screen-state';
+import type { Notice } from './chat-screen-view';
+
+type Step = { kind: 'data'; text: string } | { kind: 'end' } | { kind: 'fail'; error: unknown };
+
+/** One answer the test drives: nothing arrives until the test says so. */
+export class ScriptedAnswer {
+  listened = false;
+  cancelled = false;
+  private readonly steps: Step[] = [];
+  private wake: (() => void) | null = null;
+
+  readonly stream: AnswerStream = createAnswerStream(
+    async function* (this: ScriptedAnswer, signal: AbortSignal) {
+      this.listened = true;
+      signal.addEventListener('abort', () => {
+        this.cancelled = true;
+      });
+      while (true) {
+        const step = this.steps.shift() ?? (await this.next());
+        if (step.kind === 'end') return;
+        if (step.kind === 'fail') throw step.error;
+        yield step.text;
+      }
+    }.bind(this),
+  );
+
+  constructor(
+    readonly message: string,
+    readonly client: FakeClient | null,
+    readonly history: readonly Message[],
+    readonly options: SendMessageStreamOptions | undefined,
+  ) {}
+
+  push(...texts: string[]): void {
+    for (const text of texts) this.steps.push({ kind: 'data', text });
+    this.wakeUp();
+  }
+
+  end(): void {
+    this.steps.push({ kind: 'end' });
+    this.wakeUp();
+  }
+
+  fail(error: unknown): void {
+    this.steps.push({ kind: 'fail', error });
+    this.wakeUp();
+  }
+
+  private next(): Promise<Step> {
+    return new Promise((resolve) => {
+      this.wake = () => {
+        const step = this.steps.shift();
+        if (step) resolve(step);
+      };
+    });
+  }
+
+  private wakeUp(): void {
+    const wake = this.wake;
+    this.wake = null;
+    wake?.();
+  }
+}
+
+export interface FakeClient extends HttpClient {
+  closed: boolean;
+}
+
+export interface ChatScreenSetup {
+  initial?: Record<string, string>;
+  turns?: number;
+  donateUrl?: string;
+}
+
+export function setupChatScreen(options: ChatScreenSetup = {}) {
+  const { donateUrl = 'https://example.org/donate', ...storeOptions } = options;
+  const preferences = createMemoryPreferences({ turns: 1, ...storeOptions });
+  let now = Date.UTC(2025, 5, 15, 9, 5);
+  const clock = { now: () => now++ };
+  const lines: string[] = [];
+  const log = (line: string) => lines.push(line);
+  const storage = new ChatStorageService({ preferences, clock, log });
+  const answers: ScriptedAnswer[] = [];
+  const clients: FakeClient[] = [];
+  let cancelCalls = 0;
+  let failNextSend: unknown = null;
+  const gemini = {
+    sendMessageStream(
+      message: string,
+      client: HttpClient | null,
+      history: readonly Message[],
+      opts?: SendMessageStreamOptions,
+    ) {
+      if (failNextSend) {
+        const error = failNextSend;
+        failNextSend = null;
+        throw error;
+      }
+      // Every client the screen passes comes from createHttpClient below.
+      const answer = new ScriptedAnswer(message, client as FakeClient | null, [...history], opts);
+      answers.push(answer);
+      return answer.stream;
+    },
+    cancelGeneration() {
+      cancelCalls++;
+    },
+  };
+  const createHttpClient = (): FakeClient => {
+    const client: FakeClient = {
+      closed: false,
+      send: () => Promise.reject(new Error('not used')),
+      close() {
+        client.closed = true;
+      },
+    };
+    clients.push(client);
+    return client;
+  };
+  const resumeHandlers = new Set<() => void>();
+  const lifecycle = {
+    onResume(handler: () => void) {
+      resumeHandlers.add(handler);
+      return () => resumeHandlers.delete(handler);
+    },
+    onPause: () => () => undefined,
+  };
+  const notices: Notice[] = [];
+  let scrolls = 0;
+  const files = createMemoryFiles();
+  /** What the next pick gives: an image, null for a cancel, or an Error to throw. */
+  const picks: (PickedImage | null | Error)[] = [];
+  const imagePicker = {
+    async pick(source: ImageSource) {
+      pickedFrom.push(source);
+      const next = picks.shift() ?? null;
+      if (next instanceof Error) throw next;
+      return next;
+    },
+  };
+  const pickedFrom: ImageSource[] = [];
+  const opened: string[] = [];
+  let launchWorks = true;
+  const urlLauncher = {
+    async open(url: string) {
+      opened.push(url);
+      return launchWorks;
+    },
+  };
+  const speech = new MemorySpeechRecognizer();
+  const screen = new ChatScreenState({
+    storage,
+    gemini,
+    createHttpClient,
+    clock,
+    lifecycle,
+    log,
+    imagePicker,
+    files: files.store,
+    urlLauncher,
+    speech,
+    donateUrl,
+  });
+  screen.attachView({ notify: (n) => notices.push(n), scrollToBottom: () => scrolls++ });
+
+  return {
+    screen,
+    speech,
+    files: files.files,
+    picks,
+    pickedFrom,
+    opened,
+    failLaunches() {
+      launchWorks = false;
+    },
+    storage,
+    preferences,
+    answers,
+    clients,
+    notices,
+    lines,
+    resume: () => {
+      for (const handler of resumeHandlers) handler();
+    },
+    get scrolls() {
+      return scrolls;
+    },
+    get cancelCalls() {
+      return cancelCalls;
+    },
+    failNextSend(error: unknown) {
+      failNextSend = error;
+    },
+    /** The stored sessions as plain JSON, newest first. */
+    stored(): unknown[] {
+      const text = preferences.entries().chat_sessions;
+      return text === undefined ? [] : (JSON.parse(text) as unknown[]);
+    },
+    lastAnswer(): ScriptedAnswer {
+      const answer = answers.at(-1);
+      if (!answer) throw new Error('no answer was asked for');
+      return answer;
+    },
+  };
+}
+
+/** Lets every pending promise and stream step run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,0 +1,228 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonActionSheet,
+} from '@ionic/react';
+import { addCircleOutline, cameraOutline, imagesOutline, menuOutline } from 'ionicons/icons';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { ImageFile } from '../../services/gemini-request-body';
+import { AppBarTitle } from '../../widgets/app-bar/app-bar-title';
+import { BannerAdWidget } from '../../widgets/banner-ad/banner-ad-widget';
+import {
+  EnhancedChatInput,
+  type EnhancedChatInputProps,
+} from '../../widgets/chat-input/enhanced-chat-input';
+import { ChatHistoryDrawer } from '../../widgets/history-drawer/chat-history-drawer';
+import { showNotice } from '../../widgets/notices';
+import { useServices } from '../../widgets/services-context';
+import { TOAST_ANCHOR_ID } from '../../widgets/toast-anchor';
+import { WelcomeScreen } from '../../widgets/welcome/welcome-screen';
+import { ChatScreenState } from './chat-screen-state';
+import type { ChatScreenView } from './chat-screen-view';
+import { MessageList } from './message-list';
+import { SubjectSheet } from './subject-sheet';
+import '../../widgets/app-bar/app-bar-action.css';
+import './chat-screen.css';
+
+const SCROLL_MS = 300;
+
+function useChatScreenState(): ChatScreenState {
+  const { storage, gemini, platform, config } = useServices();
+  const [state] = useState(
+    () =>
+      new ChatScreenState({
+        storage,
+        gemini,
+        createHttpClient: platform.createHttpClient,
+        clock: platform.clock,
+        lifecycle: platform.lifecycle,
+        log: platform.log,
+        imagePicker: platform.imagePicker,
+        files: platform.files,
+        urlLauncher: platform.urlLauncher,
+        speech: platform.speechRecognizer,
+        donateUrl: config.donateUrl,
+      }),
+  );
+  return state;
+}
+
+/** The main screen: a thin view over the conversation in ChatScreenState. */
+export function ChatScreen() {
+  const { config, platform } = useServices();
+  const state = useChatScreenState();
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [presentActionSheet] = useIonActionSheet();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [subjectsOpen, setSubjectsOpen] = useState(false);
+
+  const view = useMemo<ChatScreenView>(
+    () => ({
+      notify: (notice) => void showNotice(notice),
+      scrollToBottom: () =>
+        requestAnimationFrame(() => {
+          // The welcome screen has no list to scroll.
+          if (state.getSnapshot().messages.length === 0) return;
+          void contentRef.current?.scrollToBottom(SCROLL_MS);
+        }),
+    }),
+    [state],
+  );
+
+  useEffect(() => {
+    state.attachView(view);
+    return () => state.attachView(null);
+  }, [state, view]);
+
+  useEffect(() => {
+    const pageHide = () => state._handlePageHide();
+    window.addEventListener('pagehide', pageHide);
+    return () => window.removeEventListener('pagehide', pageHide);
+  }, [state]);
+
+  useEffect(() => {
+    // Effects run after the first frame is drawn, which is when loading starts.
+    void state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  // Made once, so the memoised parts below keep their props while an answer
+  // streams in and only the message list is drawn again on each chunk.
+  const actions = useMemo(() => {
+    const showImageOptions = () =>
+      void presentActionSheet({
+        buttons: [
+          { text: 'Take Photo', icon: cameraOutline, handler: () => void state._takePhoto() },
+          {
+            text: 'Choose from Gallery',
+            icon: imagesOutline,
+            handler: () => void state._selectImage(),
+          },
+        ],
+      });
+    return {
+      showImageOptions,
+      startNewChat: () => {
+        void state._startNewChat();
+        void showNotice({ message: 'New Chat Started! 🚀', color: 'primary', durationMs: 1000 });
+      },
+      openMenu: () => setMenuOpen(true),
+      closeMenu: () => setMenuOpen(false),
+      openSubjects: () => setSubjectsOpen(true),
+      closeSubjects: () => setSubjectsOpen(false),
+      selectSubject: (subject: string) => void state._setSubjectContext(subject),
+      send: (text: string, image?: ImageFile | null) => void state._handleInputSend(text, image),
+      stop: () => state._stopGeneration(),
+      mic: () => void state._handleMicButtonPress(),
+      toggleWebSearch: () => state._toggleWebSearchMode(),
+      newChatFromMenu: () => void state._startNewChat(),
+      allChatsCleared: () => void state._handleAllChatsCleared(),
+      chatOpened: () => void state._loadMessages(),
+      smartChat: () => void state._startSmartChat(),
+      activateWebSearch: () => state._activateWebSearch(),
+      donate: () => void state._launchDonateUrl(),
+      editQuestion: (id: string, text: string) => void state._handleEditMessage(id, text),
+      openLink: (url: string) => void platform.urlLauncher.open(url),
+    };
+  }, [state, presentActionSheet, platform.urlLauncher]);
+
+  return (
+    <IonPage className="chat-screen">
+      <ChatAppBar onNewChat={actions.startNewChat} onMenu={actions.openMenu} />
+      <IonContent ref={contentRef} className="chat-screen__body">
+        {snapshot.messages.length === 0 ? (
+          <WelcomeScreen
+            creatorHandle={config.creatorHandle}
+            onSmartChat={actions.smartChat}
+            onImageAnalysis={actions.showImageOptions}
+            onVoiceInput={actions.mic}
+            onAllSubjects={actions.openSubjects}
+            onWebSearch={actions.activateWebSearch}
+            onDonate={actions.donate}
+          />
+        ) : (
+          <MessageList
+            snapshot={snapshot}
+            onEdit={actions.editQuestion}
+            onOpenLink={actions.openLink}
+          />
+        )}
+        <div className="visually-hidden" aria-live="polite" aria-atomic="true">
+          {snapshot.announcement?.text ?? ''}
+        </div>
+      </IonContent>
+      <ChatFooter
+        textController={state._messageController}
+        onSend={actions.send}
+        onStop={actions.stop}
+        isGenerating={snapshot.isGenerating}
+        selectedImage={snapshot.selectedImage}
+        onImage={actions.showImageOptions}
+        onMic={actions.mic}
+        isListening={snapshot.isListening}
+        speechAvailable={snapshot.speechEnabled}
+        isWebSearch={snapshot.isWebSearchMode}
+        onWebSearch={actions.toggleWebSearch}
+      />
+      <SubjectSheet
+        isOpen={subjectsOpen}
+        onClose={actions.closeSubjects}
+        onSelect={actions.selectSubject}
+      />
+      <ChatHistoryDrawer
+        isOpen={menuOpen}
+        onClose={actions.closeMenu}
+        onNewChat={actions.newChatFromMenu}
+        onAllChatsCleared={actions.allChatsCleared}
+        onChatOpened={actions.chatOpened}
+      />
+    </IonPage>
+  );
+}
+
+const ChatAppBar = memo(function ChatAppBar(props: { onNewChat: () => void; onMenu: () => void }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <AppBarTitle />
+        <IonButtons slot="end">
+          <IonButton
+            className="app-bar-action"
+            aria-label="New Chat"
+            title="New Chat"
+            onClick={props.onNewChat}
+          >
+            <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
+          </IonButton>
+          <IonButton
+            className="app-bar-action"
+            aria-label="Menu"
+            title="Menu"
+            onClick={props.onMenu}
+          >
+            <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
+
+const ChatFooter = memo(function ChatFooter(props: EnhancedChatInputProps) {
+  return (
+    <IonFooter className="chat-screen__footer">
+      <div id={TOAST_ANCHOR_ID}>
+        <EnhancedChatInput {...props} />
+      </div>
+      {/* The banner ad is a native view laid over this reserved area. */}
+      <BannerAdWidget className="chat-screen__banner-area" />
+    </IonFooter>
+  );
+});

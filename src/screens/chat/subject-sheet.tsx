@@ -1,0 +1,37 @@
+import { IonContent, IonModal } from '@ionic/react';
+import { memo } from 'react';
+import { SubjectList } from '../../widgets/welcome/subject-list';
+
+interface SubjectSheetProps {
+  isOpen: boolean;
+  onClose(): void;
+  onSelect(subject: string): void;
+}
+
+/** A bottom sheet at 70 % of the screen; choosing closes it before the prompt is sent. */
+export const SubjectSheet = memo(function SubjectSheet({
+  isOpen,
+  onClose,
+  onSelect,
+}: SubjectSheetProps) {
+  return (
+    <IonModal
+      className="subject-sheet"
+      isOpen={isOpen}
+      breakpoints={[0, 0.7]}
+      initialBreakpoint={0.7}
+      handle
+      expandToScroll={false}
+      onDidDismiss={onClose}
+    >
+      <IonContent>
+        <SubjectList
+          onSelect={(subject) => {
+            onClose();
+            onSelect(subject);
+          }}
+        />
+      </IonContent>
+    </IonModal>
+  );
+});

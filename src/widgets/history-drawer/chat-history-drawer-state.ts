@@ -1,0 +1,217 @@
+import type { ChatSession } from '../../models/chat-session';
+import type { Clock } from '../../platform/clock';
+import { describeError, type Log } from '../../platform/log';
+import type { ChatStorageService } from '../../services/chat-storage-service';
+
+export type DrawerStorage = Pick<
+  ChatStorageService,
+  'loadChatSessions' | 'setCurrentChatId' | 'deleteChatSession' | 'clearAllChats'
+>;
+
+/** A short message at the bottom of the screen. */
+export interface DrawerNotice {
+  message: string;
+  durationMs: number;
+}
+
+export interface ChatHistoryDrawerDeps {
+  storage: DrawerStorage;
+  /** Closes the drawer's layer; the chat screen owns whether it is shown. */
+  close(): void;
+  onNewChat(): void;
+  onAllChatsCleared(): void;
+  onChatOpened(): void;
+  notify(notice: DrawerNotice): void;
+  log: Log;
+  clock: Clock;
+}
+
+/** One card of the list, with its texts ready to draw. */
+export interface SessionCard {
+  /** Unique in the list, even where two chats started in one millisecond share an id. */
+  readonly key: string;
+  readonly session: ChatSession;
+  readonly preview: string;
+  /** Message count, then the date: "3 messages • Yesterday". */
+  readonly details: string;
+}
+
+export interface ChatHistoryDrawerSnapshot {
+  /** The first load has not finished yet. */
+  readonly loading: boolean;
+  readonly cards: readonly SessionCard[];
+  /** "Clear All" has nothing to clear while the list is empty. */
+  readonly canClearAll: boolean;
+}
+
+export const NOTICE_MS = 4000;
+
+export const DELETE_DIALOG = {
+  header: 'Delete Chat',
+  confirm: 'Delete',
+  cancel: 'Cancel',
+  message: (session: ChatSession) =>
+    `Are you sure you want to delete this chat?\n\n"${session.lastMessagePreview}"`,
+} as const;
+
+export const CLEAR_ALL_DIALOG = {
+  header: 'Clear All Chats',
+  confirm: 'Clear All',
+  cancel: 'Cancel',
+  message: 'Are you sure you want to delete all chat history? This action cannot be undone.',
+} as const;
+
+/**
+ * The chat storage reports a refused write by resolving false; for the
+ * student that is as much a failure as a thrown error.
+ */
+class StorageWriteFailed extends Error {
+  override name = 'StorageError';
+}
+
+/** One card's second line: always "messages", also for a single one. */
+export function sessionDetails(session: ChatSession, clock: Clock): string {
+  return `${session.messages.length} messages • ${session.formattedDate(clock)}`;
+}
+
+/**
+ * The history drawer's list and actions, free of any view framework. One
+ * instance lives for one opening of the drawer: it loads on start, and once
+ * the drawer closes every result that still arrives is dropped.
+ */
+export class ChatHistoryDrawerState {
+  private _sessions: readonly ChatSession[] = [];
+  private _loading = true;
+  private _open = false;
+  /** Bumped by every load, so a slower earlier load cannot overwrite a later one. */
+  private _loadGeneration = 0;
+  private readonly _listeners = new Set<() => void>();
+  private _snapshot: ChatHistoryDrawerSnapshot;
+
+  constructor(private readonly deps: ChatHistoryDrawerDeps) {
+    this._snapshot = this._makeSnapshot();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): ChatHistoryDrawerSnapshot => this._snapshot;
+
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  /** The view has been created. Does not wait for the list. */
+  start(): void {
+    this._open = true;
+    void this._loadChatSessions();
+  }
+
+  /** The drawer has closed, by whatever means. */
+  dispose(): void {
+    this._open = false;
+  }
+
+  async _loadChatSessions(): Promise<void> {
+    const generation = ++this._loadGeneration;
+    const { storage, log } = this.deps;
+    let sessions: readonly ChatSession[] | null = null;
+    try {
+      sessions = await storage.loadChatSessions();
+      log(`✅ Loaded ${sessions.length} chat sessions for drawer`);
+    } catch (error) {
+      log(`❌ Error loading chat sessions: ${describeError(error)}`);
+    }
+    if (!this._open || generation !== this._loadGeneration) return;
+    // A failed load keeps whatever list was shown before.
+    if (sessions !== null) this._sessions = sessions;
+    this._loading = false;
+    this._refresh();
+  }
+
+  /** Stores the chat as the current one; the chat screen then loads it. */
+  async _openChatSession(session: ChatSession): Promise<void> {
+    if (!this._open) return;
+    try {
+      await this.deps.storage.setCurrentChatId(session.id);
+    } catch (error) {
+      this.deps.log(`❌ Error opening chat session: ${describeError(error)}`);
+      return;
+    }
+    if (!this._open) return;
+    this._close();
+    this.deps.onChatOpened();
+  }
+
+  /** Runs once the student has confirmed the deletion. */
+  async _deleteChatSession(session: ChatSession): Promise<void> {
+    const { storage, notify } = this.deps;
+    try {
+      const deleted = await storage.deleteChatSession(session.id);
+      if (!deleted) throw new StorageWriteFailed('The chat could not be removed from storage');
+      void this._loadChatSessions();
+      if (this._open) notify({ message: 'Chat deleted successfully', durationMs: NOTICE_MS });
+    } catch (error) {
+      if (this._open) {
+        notify({ message: `Error deleting chat: ${describeError(error)}`, durationMs: NOTICE_MS });
+      }
+    }
+  }
+
+  /**
+   * Runs once the student has confirmed and the dialog has closed. The
+   * drawer stays open. When the storage did not clear, the chat screen is
+   * not told and no notice claims otherwise; the reload still shows what is
+   * really left.
+   */
+  async _clearAllChats(): Promise<void> {
+    let cleared = false;
+    try {
+      cleared = await this.deps.storage.clearAllChats();
+    } catch (error) {
+      this.deps.log(`❌ Error clearing all chats: ${describeError(error)}`);
+    }
+    void this._loadChatSessions();
+    if (!cleared) return;
+    this.deps.onAllChatsCleared();
+    if (this._open) this.deps.notify({ message: 'All chats cleared', durationMs: NOTICE_MS });
+  }
+
+  _startNewChat(): void {
+    if (!this._open) return;
+    this._close();
+    this.deps.onNewChat();
+  }
+
+  _close(): void {
+    if (!this._open) return;
+    this._open = false;
+    this.deps.close();
+  }
+
+  private _refresh(): void {
+    this._snapshot = this._makeSnapshot();
+    for (const listener of this._listeners) listener();
+  }
+
+  private _makeSnapshot(): ChatHistoryDrawerSnapshot {
+    const { clock } = this.deps;
+    const seen = new Map<string, number>();
+    return {
+      loading: this._loading,
+      cards: this._sessions.map((session) => {
+        const earlier = seen.get(session.id) ?? 0;
+        seen.set(session.id, earlier + 1);
+        return {
+          key: earlier === 0 ? session.id : `${session.id}#${earlier}`,
+          session,
+          preview: session.lastMessagePreview,
+          details: sessionDetails(session, clock),
+        };
+      }),
+      canClearAll: this._sessions.length > 0,
+    };
+  }
+}

@@ -1,0 +1,318 @@
+import {
+  type Animation,
+  createAnimation,
+  IonButton,
+  IonIcon,
+  IonModal,
+  IonSpinner,
+} from '@ionic/react';
+import { add, chatbubbleOutline, close, sparkles, trashOutline } from 'ionicons/icons';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { ChatSession } from '../../models/chat-session';
+import { describeError } from '../../platform/log';
+import { confirmDestructive } from '../confirm-dialog';
+import { showNotice as presentNotice } from '../notices';
+import { useServices } from '../services-context';
+import {
+  ChatHistoryDrawerState,
+  CLEAR_ALL_DIALOG,
+  DELETE_DIALOG,
+  type DrawerNotice,
+  type SessionCard,
+} from './chat-history-drawer-state';
+import './chat-history-drawer.css';
+
+export interface ChatHistoryDrawerProps {
+  isOpen: boolean;
+  /** Asks the chat screen to hide the drawer: set `isOpen` to false. */
+  onClose(): void;
+  /** The drawer has closed for a new chat. */
+  onNewChat(): void;
+  /** Storage holds no chat any more; the drawer stays open. */
+  onAllChatsCleared(): void;
+  /** The chosen chat's id is stored as the current one and the drawer has closed. */
+  onChatOpened(): void;
+}
+
+const SLIDE_MS = 300;
+const SLIDE_EASING = 'ease-in-out';
+const BARRIER_OPACITY = 0.54;
+const PANEL_SELECTOR = '.chat-history-drawer__panel';
+const LOGO_URL = `${import.meta.env.BASE_URL}assets/vorrelli_launcher.jpg`;
+const VERSION_TEXT = 'Version 1.2.1';
+
+/**
+ * The modal's own backdrop (in its shadow root) is the dimming barrier; the
+ * panel slides one full width in from the left edge.
+ */
+function slideAnimation(baseEl: HTMLElement, entering: boolean): Animation {
+  const root = baseEl.shadowRoot ?? baseEl;
+  const [hidden, shown] = ['translateX(-100%)', 'translateX(0)'];
+  const barrier = createAnimation().fromTo(
+    'opacity',
+    entering ? 0 : BARRIER_OPACITY,
+    entering ? BARRIER_OPACITY : 0,
+  );
+  const backdrop = root.querySelector('ion-backdrop');
+  if (backdrop) barrier.addElement(backdrop);
+  const panel = createAnimation().fromTo(
+    'transform',
+    entering ? hidden : shown,
+    entering ? shown : hidden,
+  );
+  const panelEl = baseEl.querySelector(PANEL_SELECTOR);
+  if (panelEl) panel.addElement(panelEl);
+  return createAnimation()
+    .addElement(baseEl)
+    .duration(SLIDE_MS)
+    .easing(SLIDE_EASING)
+    .addAnimation([barrier, panel]);
+}
+
+const enterAnimation = (baseEl: HTMLElement) => slideAnimation(baseEl, true);
+const leaveAnimation = (baseEl: HTMLElement) => slideAnimation(baseEl, false);
+
+/**
+ * The saved chats in a panel over the chat screen, from its left edge. The
+ * contents mount anew on every opening, so each opening loads the list again.
+ */
+export const ChatHistoryDrawer = memo(function ChatHistoryDrawer(props: ChatHistoryDrawerProps) {
+  const latest = useRef(props);
+  latest.current = props;
+
+  return (
+    <IonModal
+      className="chat-history-drawer"
+      aria-label="Chat history"
+      isOpen={props.isOpen}
+      enterAnimation={enterAnimation}
+      leaveAnimation={leaveAnimation}
+      onWillDismiss={() => {
+        // Escape or the Android back button closed it, not the chat screen.
+        if (latest.current.isOpen) latest.current.onClose();
+      }}
+    >
+      <DrawerContents open={props.isOpen} latest={latest} />
+    </IonModal>
+  );
+});
+
+function DrawerContents({
+  open,
+  latest,
+}: {
+  open: boolean;
+  latest: { readonly current: ChatHistoryDrawerProps };
+}) {
+  const { storage, platform } = useServices();
+  const showNotice = useNotice();
+  const [state] = useState(
+    () =>
+      new ChatHistoryDrawerState({
+        storage,
+        close: () => latest.current.onClose(),
+        onNewChat: () => latest.current.onNewChat(),
+        onAllChatsCleared: () => latest.current.onAllChatsCleared(),
+        onChatOpened: () => latest.current.onChatOpened(),
+        notify: (notice) => void showNotice(notice),
+        log: platform.log,
+        clock: platform.clock,
+      }),
+  );
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  useEffect(() => {
+    if (!open) state.dispose();
+  }, [open, state]);
+
+  const confirmDelete = async (session: ChatSession) => {
+    if (!state.isOpen) return;
+    const confirmed = await confirmDestructive({
+      cssClass: 'chat-history-alert',
+      header: DELETE_DIALOG.header,
+      message: DELETE_DIALOG.message(session),
+      cancel: DELETE_DIALOG.cancel,
+      confirm: DELETE_DIALOG.confirm,
+    });
+    if (confirmed) void state._deleteChatSession(session);
+  };
+
+  const confirmClearAll = async () => {
+    if (!state.isOpen) return;
+    const confirmed = await confirmDestructive({
+      cssClass: 'chat-history-alert',
+      header: CLEAR_ALL_DIALOG.header,
+      message: CLEAR_ALL_DIALOG.message,
+      cancel: CLEAR_ALL_DIALOG.cancel,
+      confirm: CLEAR_ALL_DIALOG.confirm,
+    });
+    if (confirmed) void state._clearAllChats();
+  };
+
+  let body: ReactNode;
+  if (snapshot.loading) {
+    body = (
+      <div className="chat-history-drawer__centre">
+        <IonSpinner name="circular" aria-label="Loading chat history" />
+      </div>
+    );
+  } else if (snapshot.cards.length === 0) {
+    body = <EmptyHistory />;
+  } else {
+    body = (
+      <ul className="chat-history-drawer__list" aria-label="Saved chats">
+        {snapshot.cards.map((card) => (
+          <SessionCardView
+            key={card.key}
+            card={card}
+            onOpen={() => void state._openChatSession(card.session)}
+            onDelete={() => void confirmDelete(card.session)}
+          />
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <div className="chat-history-drawer__layer">
+      <div className="chat-history-drawer__panel">
+        <header className="chat-history-drawer__header">
+          <Logo />
+          <h2 className="chat-history-drawer__title">Chat History</h2>
+          <IonButton
+            className="chat-history-drawer__close"
+            fill="clear"
+            color="medium"
+            aria-label="Close"
+            title="Close"
+            onClick={() => state._close()}
+          >
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+          </IonButton>
+        </header>
+        <div className="chat-history-drawer__actions">
+          <IonButton className="chat-history-drawer__new" onClick={() => state._startNewChat()}>
+            <IonIcon slot="start" icon={add} aria-hidden="true" />
+            Start New Chat
+          </IonButton>
+          <IonButton
+            className="chat-history-drawer__clear"
+            fill="outline"
+            color="medium"
+            disabled={!snapshot.canClearAll}
+            onClick={() => void confirmClearAll()}
+          >
+            <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+            Clear All
+          </IonButton>
+        </div>
+        <div className="chat-history-drawer__body">{body}</div>
+        <footer className="chat-history-drawer__footer">{VERSION_TEXT}</footer>
+      </div>
+      {/* Keyboard users close with the Close button or Escape. */}
+      <button
+        type="button"
+        className="chat-history-drawer__barrier"
+        aria-label="Close chat history"
+        tabIndex={-1}
+        onClick={() => state._close()}
+      />
+    </div>
+  );
+}
+
+function useNotice(): (notice: DrawerNotice) => Promise<void> {
+  const { platform } = useServices();
+  return useCallback(
+    async ({ message, durationMs }: DrawerNotice) => {
+      try {
+        await presentNotice({ message, durationMs });
+      } catch (error) {
+        platform.log(`❌ Error showing notice: ${describeError(error)}`);
+      }
+    },
+    [platform],
+  );
+}
+
+function Logo() {
+  const [broken, setBroken] = useState(false);
+  if (broken) {
+    return (
+      <span className="chat-history-drawer__logo chat-history-drawer__logo--fallback">
+        <IonIcon icon={sparkles} aria-hidden="true" />
+      </span>
+    );
+  }
+  return (
+    <img
+      className="chat-history-drawer__logo"
+      src={LOGO_URL}
+      alt=""
+      onError={() => setBroken(true)}
+    />
+  );
+}
+
+function EmptyHistory() {
+  return (
+    <div className="chat-history-drawer__centre chat-history-drawer__empty">
+      <IonIcon
+        className="chat-history-drawer__empty-icon"
+        icon={chatbubbleOutline}
+        aria-hidden="true"
+      />
+      <p className="chat-history-drawer__empty-title">No chat history yet</p>
+      <p className="chat-history-drawer__empty-hint">
+        Start chatting to see your
+        <br />
+        conversation history here!
+      </p>
+    </div>
+  );
+}
+
+function SessionCardView(props: { card: SessionCard; onOpen(): void; onDelete(): void }) {
+  const { card } = props;
+  const detailsId = useId();
+  return (
+    <li className="chat-history-drawer__card">
+      {/* The open button fills the card; the delete button sits above it. */}
+      <button
+        type="button"
+        className="chat-history-drawer__open"
+        aria-label={card.preview}
+        aria-describedby={detailsId}
+        onClick={props.onOpen}
+      >
+        <span className="chat-history-drawer__preview">{card.preview}</span>
+        <span className="chat-history-drawer__details" id={detailsId}>
+          {card.details}
+        </span>
+      </button>
+      <button
+        type="button"
+        className="chat-history-drawer__delete"
+        aria-label="Delete chat"
+        title="Delete chat"
+        onClick={props.onDelete}
+      >
+        <IonIcon icon={trashOutline} aria-hidden="true" />
+      </button>
+    </li>
+  );
+}

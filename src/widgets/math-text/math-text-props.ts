@@ -1,0 +1,10 @@
+/** What a bubble gives its answer view, drawn at once or after the view's chunk has loaded. */
+export interface MathTextWidgetProps {
+  text: string;
+  /** Draws the text in a tinted, bordered box (the bubble sets it while reading aloud). */
+  highlight?: boolean;
+  /** Any CSS colour; yellow when not given. */
+  highlightColor?: string;
+  /** Opens a link's address outside the app; without it the link opens in a new tab. */
+  onOpenLink?: (url: string) => void;
+}

@@ -1,0 +1,57 @@
+import { useIonRouter } from '@ionic/react';
+import { alertCircle } from 'ionicons/icons';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { describeError } from '../../platform/log';
+import { showNotice } from '../notices';
+import { VOICE_SETTINGS_PATH } from '../routes';
+import { useServices } from '../services-context';
+import { BubbleSpeech, type BubbleSpeechSnapshot } from './bubble-speech';
+
+export interface BubbleSpeechControls {
+  snapshot: BubbleSpeechSnapshot;
+  /** "हिं" or "EN", from the answer as it stands now. */
+  badge: string;
+  speak(): void;
+  stop(): void;
+  openVoiceSettings(): void;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The read-aloud state of one answer bubble; closing the bubble stops speech. */
+export function useBubbleSpeech(content: string): BubbleSpeechControls {
+  const { tts, platform } = useServices();
+  const router = useIonRouter();
+  const shown = useRef(false);
+  const [speech] = useState(
+    () =>
+      new BubbleSpeech({
+        tts,
+        sleep,
+        isShown: () => shown.current,
+        log: platform.log,
+        notify: (notice) => {
+          showNotice({ ...notice, icon: alertCircle }).catch((error: unknown) => {
+            platform.log(`❌ Error showing the speech notice: ${describeError(error)}`);
+          });
+        },
+      }),
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      speech.dispose();
+    };
+  }, [speech]);
+
+  const snapshot = useSyncExternalStore(speech.subscribe, speech.getSnapshot, speech.getSnapshot);
+  return {
+    snapshot,
+    badge: speech._getLanguageIndicator(content),
+    speak: () => void speech._speak(content),
+    stop: () => void speech._stopSpeaking(),
+    openVoiceSettings: () => router.push(VOICE_SETTINGS_PATH, 'forward'),
+  };
+}
