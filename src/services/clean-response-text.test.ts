@@ -6,7 +6,12 @@ describe('cleanResponseText', () => {
     ['dollar signs vanish, keeping the maths', 'Cost is $5.', 'Cost is 5.'],
     ['display dollars vanish', '$$x^2 + 1$$', 'x^2 + 1'],
     ['an escaped line break becomes a real one', 'one\\ntwo', 'one\ntwo'],
-    ['so does the start of \\neq', 'a \\neq b', 'a\neq b'],
+    ['a written-out line break before a word too', 'one\\nuclear', 'one\nuclear'],
+    [
+      'but the n of \\neq, \\nabla, \\nu or \\not stays LaTeX',
+      'a \\neq \\nabla \\nu \\not= b',
+      'a \\neq \\nabla \\nu \\not= b',
+    ],
     ['an escaped quote loses its backslash', 'say \\"hi\\"', 'say "hi"'],
     ['a doubled backslash is halved', 'a\\\\b', 'a\\b'],
     ['escaped line breaks go before backslashes are halved', 'x\\\\ny', 'x\\\ny'],
@@ -17,17 +22,76 @@ describe('cleanResponseText', () => {
     ['long dashes shorten to a rule', '-----', '---'],
     ['long equals signs shorten to three', 'a ===== b', 'a === b'],
     ['three bars shorten to two', 'a|||b', 'a||b'],
-    ['long fences shorten to three', '````js\ncode\n````', '```js\ncode\n```'],
-    ['blank lines are removed', 'para one\n\npara two', 'para one\npara two'],
-    ['many blank lines too', 'a\n\n\n\n\n\nb', 'a\nb'],
+    ['a long opening fence shortens to three', '````js\ncode\n````', '```js\ncode\n````'],
+    ['a blank line between paragraphs stays', 'para one\n\npara two', 'para one\n\npara two'],
+    ['a run of blank lines shrinks to one', 'a\n\n \n\t\n\n\nb', 'a\n\nb'],
+    [
+      'a doubled backslash before a space is a LaTeX row break',
+      '1 & 2 \\\\ 3 & 4 \\\\',
+      '1 & 2 \\\\ 3 & 4 \\\\',
+    ],
     ['trailing spaces before a line break go', 'a   \nb', 'a\nb'],
-    ['indentation goes', 'list:\n    - item\n\t- tab', 'list:\n- item\n- tab'],
+    ['indentation goes', 'para:\n    more\n\t- tab', 'para:\nmore\n- tab'],
+    [
+      'but a nested list item keeps it',
+      '- one\n    - one a\n  2. two',
+      '- one\n    - one a\n  2. two',
+    ],
     ['CRLF line ends become LF', 'a\r\nb\r\n', 'a\nb'],
     ['Unicode spaces count as white space', 'a\u00a0\n\u2003b', 'a\nb'],
     ['the ends are trimmed', '  \n hello \n ', 'hello'],
     ['plain text is unchanged', 'Hello, world.', 'Hello, world.'],
     ['Devanagari is unchanged', 'नमस्ते दुनिया', 'नमस्ते दुनिया'],
   ])('%s', (_name, input, expected) => {
+    expect(cleanResponseText(input)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'a rule under a paragraph line, which would make it a heading',
+      "Let's solve this step by step!\n---\n### Step 1",
+      "Let's solve this step by step!\n\n---\n### Step 1",
+    ],
+    [
+      'a paragraph straight after a table, which would be read as a row',
+      '| a | b |\n|---|---|\n| 1 | 2 |\nSo a is 1.',
+      '| a | b |\n|---|---|\n| 1 | 2 |\n\nSo a is 1.',
+    ],
+    [
+      'a table row that holds no bar is no reason to split',
+      '| a |\n|---|\n| 1 |\n| 2 |',
+      '| a |\n|---|\n| 1 |\n| 2 |',
+    ],
+  ])('sets apart %s', (_name, input, expected) => {
+    expect(cleanResponseText(input)).toBe(expected);
+  });
+
+  it('keeps fenced code exactly as written: dollars, backslashes, blank lines, indentation', () => {
+    const code = [
+      '```python',
+      'def first(numbers):',
+      '    # $ and \\n stay: print("a\\nb") and "\\\\"',
+      '',
+      '',
+      '',
+      '    return numbers[0]  ####',
+      '```',
+    ].join('\n');
+    expect(cleanResponseText(`Here:\n\n${code}\n\nDone $x$.`)).toBe(`Here:\n\n${code}\n\nDone x.`);
+  });
+
+  it('keeps a tilde fence and a fence left open at the end as written', () => {
+    expect(cleanResponseText('~~~\n  $a$\n~~~\n$b$')).toBe('~~~\n  $a$\n~~~\nb');
+    expect(cleanResponseText('```\n  $a$\n\n  b  ')).toBe('```\n  $a$\n\n  b');
+  });
+
+  it.each([
+    ['dollars', 'Use `$HOME` or $x$', 'Use `$HOME` or x'],
+    ['backslashes', 'Type `\\n` for \\n a new line', 'Type `\\n` for\na new line'],
+    ['long runs of marks', 'The `####` and ####', 'The `####` and ###'],
+    ['a double-backtick span holding a backtick', 'See `` a`$b `` and $c$', 'See `` a`$b `` and c'],
+    ['but not a lone backtick', 'a ` $b$', 'a ` b'],
+  ])('keeps inline code as written: %s', (_name, input, expected) => {
     expect(cleanResponseText(input)).toBe(expected);
   });
 

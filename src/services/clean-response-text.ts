@@ -1,35 +1,119 @@
-/**
- * Tidies the model's Markdown before it is shown: drops TeX dollar
- * delimiters, undoes escaped line breaks, quotes and backslashes, shortens
- * runs of mark-up characters, and removes blank and indented lines. The
- * order of the steps matters (a "\\n" must become a line break before the
- * doubled backslashes are halved).
- */
-const STEPS: readonly [RegExp, string][] = [
-  [/\$+/g, ''],
-  [/\\n/g, '\n'],
-  [/\\"/g, '"'],
-  [/\\\\/g, '\\'],
-  [/#{4,}/g, '###'],
-  [/\*{4,}/g, '**'],
-  [/_{4,}/g, '_'],
-  [/-{4,}/g, '---'],
-  [/={4,}/g, '==='],
-  [/\|{3,}/g, '||'],
-  [/`{4,}/g, '```'],
-  [/\n{4,}/g, '\n\n\n'],
-  [/\s+\n/g, '\n'],
-  [/\n\s+/g, '\n'],
-];
+import { cleanProse, splitInlineCode } from './clean-prose';
 
-/** Every step but the final trim: the part that can be applied piece by piece. */
-export function cleanResponseTextCore(text: string): string {
-  let result = text;
-  // Function replacers keep "$" in a replacement from being read as a pattern.
-  for (const [pattern, replacement] of STEPS) result = result.replace(pattern, () => replacement);
-  return result;
+/**
+ * Tidies the model's Markdown before it is shown and stored, line by line:
+ * TeX dollar delimiters go, escaped line breaks, quotes and backslashes are
+ * undone, runs of mark-up characters shortened, indentation and trailing
+ * space removed, and runs of blank lines shrink to one. What the Markdown
+ * means stays: paragraphs stay apart, a "---" line stays a rule and a table
+ * ends where its rows end. Code, fenced or inline, is kept as written.
+ *
+ * Each line's result depends only on the line and on the state the lines
+ * before it left, so a growing answer can be cleaned one line at a time
+ * (see incremental-clean.ts) and give exactly what cleaning it whole gives.
+ */
+export interface CleanupState {
+  /** The open code fence: its character and how long its run was. */
+  fence: { readonly char: string; readonly length: number } | null;
+  /** A blank line was read; it is written only when a non-blank line follows. */
+  blankPending: boolean;
+  /** The last line written, or null before the first. */
+  last: string | null;
+  /** The rows since a table's delimiter row belong to that table. */
+  inTable: boolean;
+  /** The lines since a list item belong to its list: their nesting is kept. */
+  inList: boolean;
+}
+
+export function initialCleanupState(): CleanupState {
+  return { fence: null, blankPending: false, last: null, inTable: false, inList: false };
+}
+
+export function copyCleanupState(state: CleanupState): CleanupState {
+  return { ...state };
+}
+
+const FENCE = /^[^\S\n]{0,3}(`{3,}|~{3,})(.*)$/;
+const BLANK = /^\s*$/;
+const LIST_ITEM = /^\s*(?:[-*+]|\d{1,9}[.)])(?:\s|$)/;
+const RULE = /^(?:(?:-[^\S\n]*){3,}|(?:\*[^\S\n]*){3,}|(?:_[^\S\n]*){3,})$/;
+const TABLE_DELIMITER = /^\|?\s*:?-+:?\s*(?:\|\s*:?-+:?\s*)*\|?$/;
+const LEADING_SPACE = /^\s+/;
+const TRAILING_SPACE = /\s+$/;
+
+/** Cleans one line (without its line end) and hands each line it makes to `write`. */
+export function cleanLine(state: CleanupState, line: string, write: (line: string) => void): void {
+  if (state.fence) {
+    writeCode(state, line, write);
+    return;
+  }
+  // A "\n" written out in the text is a line break: each line it makes is read as a line.
+  const lines = splitInlineCode(line)
+    .map(({ text, code }) => (code ? text : cleanProse(text)))
+    .join('')
+    .split('\n');
+  for (const piece of lines) {
+    if (state.fence) writeCode(state, piece, write);
+    else writeProse(state, piece, write);
+  }
+}
+
+/** Inside a fence every line is kept as written, but for a CR left from a CRLF line end. */
+function writeCode(state: CleanupState, line: string, write: (line: string) => void): void {
+  const text = line.endsWith('\r') ? line.slice(0, -1) : line;
+  const fence = state.fence;
+  const close = FENCE.exec(text);
+  const marker = close?.[1] ?? '';
+  if (fence && close && marker[0] === fence.char && marker.length >= fence.length) {
+    if (BLANK.test(close[2] ?? '')) state.fence = null;
+  }
+  emit(state, text, write);
+}
+
+function writeProse(state: CleanupState, raw: string, write: (line: string) => void): void {
+  if (BLANK.test(raw)) {
+    if (state.last !== null) state.blankPending = true;
+    state.inTable = false;
+    return;
+  }
+  const indented = LEADING_SPACE.test(raw);
+  const listItem = LIST_ITEM.test(raw);
+  const keepIndent = indented && listItem && state.inList;
+  const text = (keepIndent ? raw : raw.replace(LEADING_SPACE, '')).replace(TRAILING_SPACE, '');
+  const opensFence = FENCE.exec(text);
+  const isRule = RULE.test(text);
+
+  // A paragraph line straight after a table would be read as one more row.
+  if (state.inTable && !text.includes('|')) state.blankPending = true;
+  // A rule right under a paragraph line would turn that line into a heading.
+  if (isRule && state.last !== null) state.blankPending = true;
+
+  if (state.inList && state.blankPending && !listItem && !indented) state.inList = false;
+  if (listItem) state.inList = true;
+  if (opensFence || isRule || text.startsWith('#')) state.inList = false;
+  if (!state.inTable && TABLE_DELIMITER.test(text) && text.includes('-')) {
+    state.inTable = state.last?.includes('|') === true && text.includes('|');
+  } else if (!text.includes('|')) {
+    state.inTable = false;
+  }
+  if (opensFence) {
+    const marker = opensFence[1] ?? '```';
+    state.fence = { char: marker.charAt(0), length: marker.length };
+  }
+  emit(state, text, write);
+}
+
+function emit(state: CleanupState, line: string, write: (line: string) => void): void {
+  if (state.blankPending && state.last !== null) write('');
+  state.blankPending = false;
+  state.last = line;
+  write(line);
 }
 
 export function cleanResponseText(text: string): string {
-  return cleanResponseTextCore(text).trim();
+  const state = initialCleanupState();
+  const out: string[] = [];
+  const write = (line: string) => out.push(line);
+  for (const line of text.split('\n')) cleanLine(state, line, write);
+  return out.join('\n').trim();
 }

@@ -115,7 +115,7 @@ describe('sendMessageStream: a normal answer', () => {
 
   it('cleans every value but keeps the raw text for the next one', async () => {
     const { values } = await ask([reply.sse(['Cost is $', '5.\n\n', 'Next  \n  line'])]);
-    expect(values).toEqual(['Cost is', 'Cost is 5.', 'Cost is 5.\nNext\nline']);
+    expect(values).toEqual(['Cost is', 'Cost is 5.', 'Cost is 5.\n\nNext\nline']);
   });
 
   it('reads lines ending in CRLF or LF alike, and a last line with no line end', async () => {
@@ -149,15 +149,15 @@ describe('sendMessageStream: finish reasons', () => {
     ]);
     expect(values).toEqual([
       'Part one',
-      `Part one\n${NOTE.MAX_TOKENS}`,
-      `Part one\n${NOTE.MAX_TOKENS}end`,
+      `Part one\n\n${NOTE.MAX_TOKENS}`,
+      `Part one\n\n${NOTE.MAX_TOKENS}end`,
     ]);
     expect(lines).toContain('⚠️ Stream finished with reason: MAX_TOKENS');
   });
 
   it.each([
-    ['SAFETY', [`Hi\n${NOTE.SAFETY}`], true],
-    ['RECITATION', [`Hi\n${NOTE.RECITATION}`], true],
+    ['SAFETY', [`Hi\n\n${NOTE.SAFETY}`], true],
+    ['RECITATION', [`Hi\n\n${NOTE.RECITATION}`], true],
     ['OTHER', [], true],
     ['STOP', [], false],
   ])('%s', async (reason, extra, logged) => {
@@ -183,7 +183,7 @@ describe('sendMessageStream: empty and damaged bodies', () => {
     ['an empty body', reply.stream()],
   ])('%s delivers the empty-answer text once', async (_name, script) => {
     const { values } = await ask([script]);
-    expect(values).toEqual([FAILURE_TEXTS.emptyAnswer.replace('\n\n', '\n')]);
+    expect(values).toEqual([FAILURE_TEXTS.emptyAnswer]);
   });
 
   it('skips a line of bad JSON and goes on', async () => {

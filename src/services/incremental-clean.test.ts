@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cleanResponseText } from './clean-response-text';
-import { IncrementalCleaner, lastSafeCut } from './incremental-clean';
+import { IncrementalCleaner } from './incremental-clean';
 
 /** Feeds the pieces one by one and checks every value against cleaning the whole. */
 function expectSameAtEveryPiece(pieces: readonly string[]) {
@@ -65,6 +65,17 @@ const ALPHABET = [
   '}',
   '^',
   '%',
+  '~',
+  // Whole lines and marks that change how the lines after them are read.
+  '\n```\n',
+  '\n~~~~\n',
+  '\n---\n',
+  '\n| a | b |\n',
+  '\n|---|---|\n',
+  '\n- ',
+  '\n    - ',
+  '\\neq',
+  '\\\\ ',
 ];
 
 describe('IncrementalCleaner', () => {
@@ -87,6 +98,12 @@ describe('IncrementalCleaner', () => {
     ['dollars split from their run', ['Cost $', '$5 and $', '6.']],
     ['runs of marks split', ['a ###', '### b ***', '* c ---', '- d |||', '| e ```', '` f']],
     ['blank lines split', ['a\n', '\n', '\n', '\n', '\nb  ', '  \n  c']],
+    [
+      'a fence opened and closed across events',
+      ['Code:\n``', '`py\nx = $1\n\n\n', '  y\n``', '`\n$a$'],
+    ],
+    ['a table ended by a paragraph', ['| a |\n|--', '-|\n| 1 |\nSo', ' a is 1.']],
+    ['a rule under a line', ['Solve!\n-', '--\nNext']],
   ])('matches the whole-text clean-up at every event: %s', (_name, pieces) => {
     expectSameAtEveryPiece(pieces);
   });
@@ -107,23 +124,10 @@ describe('IncrementalCleaner', () => {
     }
   });
 
-  it('keeps only a short tail for an ordinary answer', () => {
+  it('keeps only the growing line to clean again', () => {
     const cleaner = new IncrementalCleaner();
-    for (let i = 0; i < 200; i++) cleaner.append(`Step ${i}: add the next term. `);
-    expect((cleaner as unknown as { tail: string }).tail.length).toBeLessThan(10);
-  });
-});
-
-describe('lastSafeCut', () => {
-  it.each([
-    ['ab', 1],
-    ['a b', 0],
-    ['abc', 2],
-    ['नम', 1],
-    ['x\\n', 0],
-    ['xy\\', 1],
-    ['', 0],
-  ])('%j → %i', (text, cut) => {
-    expect(lastSafeCut(text)).toBe(cut);
+    for (let i = 0; i < 200; i++) cleaner.append(`Step ${i}: add the next term.\n\n`);
+    cleaner.append('Last');
+    expect((cleaner as unknown as { tail: string }).tail).toBe('Last');
   });
 });
