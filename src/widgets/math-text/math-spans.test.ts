@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../platform/seeded-random.test-support';
-import { MathSpanScanner } from './math-spans';
-import { findSpans, SPAN_PATTERNS } from './math-text';
+import { findSpans, MathSpanScanner } from './math-spans';
 
 const ALPHABET = [
   'a',
@@ -18,17 +17,19 @@ const ALPHABET = [
   '\\]',
   '$$',
   'b',
+  '`',
+  '``',
+  '\n```\n',
+  '](x)',
+  '(',
+  ')',
 ];
 
-/** What one full scan of the text finds, pattern by pattern. */
+/** What a fresh scanner finds in the whole text, pattern by pattern. */
 function wholeScan(text: string) {
-  return SPAN_PATTERNS.map((pattern) =>
-    [...text.matchAll(pattern)].map((m) => ({
-      start: m.index,
-      end: m.index + m[0].length,
-      content: m[1] ?? '',
-    })),
-  );
+  const scanner = new MathSpanScanner();
+  scanner.update(text, 0);
+  return Array.from({ length: scanner.patternCount }, (_, i) => [...scanner.spansOf(i)]);
 }
 
 describe('MathSpanScanner', () => {

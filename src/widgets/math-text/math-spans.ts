@@ -1,4 +1,32 @@
-import { SPAN_PATTERNS, type Span } from './math-text';
+import { CodeRanges } from './code-ranges';
+
+/**
+ * Tried in this order. The bracket form also takes any plain "[...]" pair
+ * (a Markdown link's label among them): answers are written with "\[ \]"
+ * for display maths, and the dollar forms only survive in texts that did
+ * not pass the answer clean-up.
+ */
+export const SPAN_PATTERNS: readonly RegExp[] = [
+  // biome-ignore lint/complexity/noUselessEscapeInRegex: kept in its documented spelling
+  /\$\$([^\$]+)\$\$/g,
+  // biome-ignore lint/complexity/noUselessEscapeInRegex: kept in its documented spelling
+  /\$([^\$]+)\$/g,
+  /\\?\[([^\]]+)\\?\]/g,
+  /\\boxed\{([^}]+)\}/g,
+];
+
+export interface Span {
+  readonly start: number;
+  readonly end: number;
+  readonly content: string;
+}
+
+/** Every pattern's spans, outside code and links. */
+export function findSpans(text: string): Span[] {
+  const scanner = new MathSpanScanner();
+  scanner.update(text, 0);
+  return Array.from({ length: scanner.patternCount }, (_, i) => scanner.spansOf(i)).flat();
+}
 
 /**
  * The first position at or after `from` where a match of the pattern with
@@ -28,6 +56,7 @@ const START_SEARCHES: readonly ((text: string, from: number) => number)[] = [
  * again.
  */
 export class MathSpanScanner {
+  private readonly code = new CodeRanges();
   private readonly patterns = SPAN_PATTERNS.map((p) => new RegExp(p.source, p.flags));
   private readonly found: Span[][] = SPAN_PATTERNS.map(() => []);
 
@@ -46,13 +75,27 @@ export class MathSpanScanner {
    * a match added or removed, or Infinity when none changed.
    */
   update(text: string, unchanged: number): number {
+    // Whether a place is code is known once its line is complete: a
+    // backtick's partner, a link's address or a fence's line end may follow.
+    const stable = unchanged === 0 ? 0 : text.lastIndexOf('\n', unchanged - 1) + 1;
+    this.code.update(text, stable);
     let changedFrom = Number.POSITIVE_INFINITY;
     this.found.forEach((spans, index) => {
-      while (spans.length > 0 && (spans.at(-1)?.end ?? 0) > unchanged) {
-        changedFrom = Math.min(changedFrom, spans.pop()?.start ?? 0);
+      const dropped: Span[] = [];
+      while (spans.length > 0 && (spans.at(-1)?.end ?? 0) > stable) {
+        const span = spans.pop();
+        if (span) dropped.unshift(span);
       }
       const added = this.scan(text, index, spans.at(-1)?.end ?? 0);
-      if (added.length > 0) changedFrom = Math.min(changedFrom, added[0]?.start ?? 0);
+      // A span reaching past the change may have new text before it, though
+      // it is found again alike; one dropped only because its line was not
+      // complete is a change only if it is not found again.
+      const reaching = dropped.find((span) => span.end > unchanged);
+      changedFrom = Math.min(
+        changedFrom,
+        reaching?.start ?? changedFrom,
+        firstDifference(dropped, added),
+      );
       spans.push(...added);
     });
     return changedFrom;
@@ -64,13 +107,34 @@ export class MathSpanScanner {
     const spans: Span[] = [];
     if (!pattern || !search) return spans;
     for (let at = search(text, from); at !== -1; ) {
+      const code = this.code.rangeAt(at);
+      if (code) {
+        at = code.end < text.length ? search(text, code.end) : -1;
+        continue;
+      }
       pattern.lastIndex = at;
       const match = pattern.exec(text);
       if (!match) break;
+      const inCode = this.code.rangeAt(match.index);
+      if (inCode) {
+        at = inCode.end < text.length ? search(text, inCode.end) : -1;
+        continue;
+      }
       const end = match.index + match[0].length;
       spans.push({ start: match.index, end, content: match[1] ?? '' });
       at = search(text, end);
     }
     return spans;
   }
+}
+
+/** The start of the first span that is not in both lists alike. */
+function firstDifference(before: readonly Span[], after: readonly Span[]): number {
+  for (let i = 0; i < Math.max(before.length, after.length); i++) {
+    const a = before[i];
+    const b = after[i];
+    if (a && b && a.start === b.start && a.end === b.end && a.content === b.content) continue;
+    return Math.min(a?.start ?? Number.POSITIVE_INFINITY, b?.start ?? Number.POSITIVE_INFINITY);
+  }
+  return Number.POSITIVE_INFINITY;
 }

@@ -35,6 +35,9 @@ const PIECES = [
   '$z$',
   '$',
   '# h\n',
+  '`',
+  '\n```\n',
+  '](u)',
 ];
 
 describe('MathTextLayout', () => {

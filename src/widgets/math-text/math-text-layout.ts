@@ -1,7 +1,7 @@
 import { commonPrefixLength } from './common-prefix';
 import { IncrementalMarkdown, type MarkdownPieces } from './incremental-markdown';
+import type { Span } from './math-spans';
 import { MathSpanScanner } from './math-spans';
-import type { Span } from './math-text';
 
 export interface MathItem {
   readonly kind: 'math';

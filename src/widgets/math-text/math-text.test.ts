@@ -49,12 +49,29 @@ describe('parseTextWithMath', () => {
     expect(parseTextWithMath(text)).toEqual(expected);
   });
 
-  it('turns a Markdown link label into a math span and leaves the address in the text', () => {
-    expect(parseTextWithMath('Read [the notes](https://a.b/n) first')).toEqual([
-      plain('Read'),
-      math('the notes'),
-      plain('(https://a.b/n) first'),
-    ]);
+  it.each([
+    [
+      'a Markdown link, label and address',
+      'Read [the notes](https://a.b/n) first',
+      [plain('Read [the notes](https://a.b/n) first')],
+    ],
+    [
+      'brackets inside inline code',
+      'Use `numbers[0]` and \\[ x \\]',
+      [plain('Use `numbers[0]` and'), math(' x \\')],
+    ],
+    [
+      'brackets and dollars inside a fenced block',
+      'Code:\n```python\nprint(numbers[0], "$5")\n\n```\nthen [a]',
+      [plain('Code:\n```python\nprint(numbers[0], "$5")\n\n```\nthen'), math('a')],
+    ],
+    [
+      'anything after a fence still open at the end',
+      'So:\n```\nx = [1, 2]',
+      [plain('So:\n```\nx = [1, 2]')],
+    ],
+  ])('leaves %s as text', (_name, text, expected) => {
+    expect(parseTextWithMath(text)).toEqual(expected);
   });
 
   it.each([

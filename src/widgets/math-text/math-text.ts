@@ -1,3 +1,5 @@
+import { findSpans, type Span } from './math-spans';
+
 /**
  * Cuts an answer into plain runs and math spans, and rewrites a span's
  * LaTeX-like notation into plain symbols split into "given" and "result"
@@ -27,41 +29,6 @@ export const EXPRESSION_TITLE = 'Mathematical Expression';
 
 const GIVEN_MARKER = '📝 GIVEN EXPRESSION:';
 const RESULT_MARKER = '✅ FINAL RESULT:';
-
-/**
- * Tried in this order. The bracket form also takes any plain "[...]" pair
- * (a Markdown link's label among them): answers are written with "\[ \]"
- * for display maths, and the dollar forms only survive in texts that did
- * not pass the answer clean-up.
- */
-export const SPAN_PATTERNS: readonly RegExp[] = [
-  // biome-ignore lint/complexity/noUselessEscapeInRegex: kept in its documented spelling
-  /\$\$([^\$]+)\$\$/g,
-  // biome-ignore lint/complexity/noUselessEscapeInRegex: kept in its documented spelling
-  /\$([^\$]+)\$/g,
-  /\\?\[([^\]]+)\\?\]/g,
-  /\\boxed\{([^}]+)\}/g,
-];
-
-export interface Span {
-  readonly start: number;
-  readonly end: number;
-  readonly content: string;
-}
-
-export function findSpans(text: string): Span[] {
-  const spans: Span[] = [];
-  for (const pattern of SPAN_PATTERNS) {
-    for (const match of text.matchAll(pattern)) {
-      spans.push({
-        start: match.index,
-        end: match.index + match[0].length,
-        content: match[1] ?? '',
-      });
-    }
-  }
-  return spans;
-}
 
 /** Earlier start first, the longer span first when two start together. */
 export function spanOrder(a: Span, b: Span): number {
