@@ -1,5 +1,6 @@
 import MarkdownIt from 'markdown-it';
 import { consoleLog, describeError, type Log } from '../../platform/log';
+import { rewriteProseMath } from './prose-math';
 
 /**
  * Model text is untrusted: raw HTML is never passed through (html: false
@@ -33,6 +34,50 @@ md.renderer.rules.link_open = (tokens, idx, options, env, self) => {
   }
   return renderLinkOpen(tokens, idx, options, env, self);
 };
+
+/** Backslash escapes that in LaTeX are commands: "\\," is a thin space, not a comma. */
+const LATEX_ESCAPES = new Set([
+  '\\,',
+  '\\;',
+  '\\:',
+  '\\!',
+  '\\{',
+  '\\}',
+  '\\\\',
+  '\\%',
+  '\\#',
+  '\\&',
+  '\\_',
+  '\\$',
+  '\\|',
+]);
+
+// Before escaped characters join the text around them, the LaTeX ones get
+// their backslash back, so that the rewrite below reads them as LaTeX.
+md.core.ruler.before('text_join', 'latex_escapes', (state) => {
+  for (const block of state.tokens) {
+    for (const token of block.children ?? []) {
+      if (
+        token.type === 'text_special' &&
+        token.info === 'escape' &&
+        LATEX_ESCAPES.has(token.markup)
+      ) {
+        token.content = token.markup;
+      }
+    }
+  }
+});
+
+// LaTeX the model left in its sentences, headings, list items, table cells
+// and link labels is drawn as what it means; code and addresses are other
+// tokens and stay as written.
+md.core.ruler.after('text_join', 'prose_math', (state) => {
+  for (const block of state.tokens) {
+    for (const token of block.children ?? []) {
+      if (token.type === 'text') token.content = rewriteProseMath(token.content);
+    }
+  }
+});
 
 /**
  * The one configured renderer. The answer view builds a growing answer's

@@ -49,7 +49,7 @@ describe('MathTextWidget', () => {
       'Final Result',
       'Mathematical Expression',
     ]);
-    const order = ['<p>The area is</p>', 'A =', 'π r²', '<p>here. Also</p>', 'x²', '<p>.</p>'];
+    const order = ['<p>The area is</p>', 'A =', 'πr²', '<p>here. Also</p>', 'x²', '<p>.</p>'];
     const positions = order.map((piece) => html.indexOf(piece));
     expect(positions.every((at) => at >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);

@@ -153,24 +153,27 @@ describe('displaySegments', () => {
 describe('formatMathExpression', () => {
   it.each([
     ['x^2', 'x²'],
-    ['\\frac{a}{b}', '( a ÷ b )'],
-    ['\\sqrt{x}', '√ ( x )'],
-    ['{}', ')'],
+    ['\\frac{a}{b}', 'a/b'],
+    ['\\frac{x+1}{2}', '(x + 1)/2'],
+    ['\\sqrt{x}', '√x'],
+    ['(x+1)(x-1)', '(x + 1)(x - 1)'],
+    ['{}', ''],
     ['\\\\ \\\\\\', ''],
     ['a^3 b^4 c^5', 'a³ b⁴ c⁵'],
     ['\\sum \\prod \\int \\infty', '∑ ∏ ∫ ∞'],
     ['\\alpha\\beta\\gamma\\delta\\theta\\lambda\\mu\\sigma\\phi\\omega\\pi', 'αβγδθλμσφωπ'],
     ['a \\le b \\ge c \\ne d \\approx e', 'a ≤ b ≥ c ≠ d ≈ e'],
     ['a \\pm b \\times c \\div d', 'a ± b × c ÷ d'],
-    ['\\boxed{42}', '42 )'],
-    ['\\text{m}', 'm )'],
-    ['\\leq', '≤ q'],
+    ['\\boxed{42}', '42'],
+    ['\\text{m}', 'm'],
+    ['\\leq', '≤'],
+    ['x \\neq 0', 'x ≠ 0'],
     ['a-b', 'a - b'],
     ['$$x$$', 'x'],
     ['\\[x\\]', 'x'],
     ['\\(x\\)', 'x'],
     ['  a \n\n  b  ', 'a b'],
-    ['cost $5', 'cost $5'],
+    ['cost $5', 'cost 5'],
   ])('rewrites %j as %j', (content, expected) => {
     expect(formatMathExpression(content)).toBe(expected);
   });
@@ -191,6 +194,31 @@ describe('formatMathExpression', () => {
     expect(formatMathExpression('2x + 1 =')).toBe(
       '📝 GIVEN EXPRESSION: 2x + 1 =\n\n✅ FINAL RESULT:',
     );
+  });
+
+  it.each([
+    [
+      'an implication between two equations',
+      ' x - 2 = 0 \\implies x = 2 \\',
+      '📝 GIVEN EXPRESSION: x - 2 =\n\n➡️ STEP 1: 0 ⇒ x =\n\n✅ FINAL RESULT: 2',
+    ],
+    [
+      'a boxed answer with words in it',
+      '\\boxed{x = 2 \\text{ or } x = 3}',
+      '📝 GIVEN EXPRESSION: x =\n\n➡️ STEP 1: 2 or x =\n\n✅ FINAL RESULT: 3',
+    ],
+    [
+      'an "=" inside the bounds of a sum, which is no step',
+      '\\sum_{n=1}^{\\infty} \\frac{1}{n^2} = \\frac{\\pi^2}{6}',
+      '📝 GIVEN EXPRESSION: ∑(n=1…∞) 1/n² =\n\n✅ FINAL RESULT: π²/6',
+    ],
+    [
+      'a system of equations, a row a line',
+      '\\begin{cases} x + y = 5 \\\\ x - y = 1 \\end{cases}',
+      'x + y = 5\nx - y = 1',
+    ],
+  ])('writes %s readably, with no LaTeX and no stray bracket', (_name, content, expected) => {
+    expect(formatMathExpression(content)).toBe(expected);
   });
 
   it('turns line breaks inside a span into single spaces before numbering', () => {
@@ -229,10 +257,10 @@ describe('parseStructuredMath', () => {
 describe('mathParts', () => {
   it.each([
     ['x^2', [expression('x²')]],
-    ['A = \\pi r^2', [given('A ='), result('π r²')]],
+    ['A = \\pi r^2', [given('A ='), result('πr²')]],
     ['2x + 1 =', [given('2x + 1 =')]],
     ['\\\\\\', []],
-    ['{}', [expression(')')]],
+    ['{}', []],
   ])('draws %j as its cards', (content, expected) => {
     expect(mathParts(content)).toEqual(expected);
   });
@@ -277,6 +305,6 @@ describe('whole answers', () => {
     const cards = displaySegments(answer)
       .filter((s) => s.isMath)
       .map((s) => mathParts(s.text));
-    expect(cards).toEqual([[given('E_k ='), result('( 1 ÷ 2 ) m v²')]]);
+    expect(cards).toEqual([[given('Eₖ ='), result('1/2 m v²')]]);
   });
 });

@@ -1,3 +1,4 @@
+import { latexToText } from './latex-text';
 import { findSpans, type Span } from './math-spans';
 
 /**
@@ -69,89 +70,57 @@ export function parseTextWithMath(text: string): TextSegment[] {
   return segments;
 }
 
-/** A literal substring (every occurrence) or a global pattern, and what replaces it. */
-type RewriteStep = readonly [string | RegExp, string];
-
 /**
- * Applied in order over the whole string; the order matters. Closing braces
- * become ") " before the named commands are read, so "\frac{a}{b}" reads
- * "( a ÷ b )"; "\le", "\ge" and "\ne" are plain prefixes and also hit
- * longer commands that start with them.
+ * A span's own delimiters, which the pattern that found it may have left on
+ * its content: dollars, and a backslash-bracket or backslash-parenthesis
+ * pair. Plain brackets stay: in "(x+1)(x-1)" they are the maths.
  */
-const REWRITE_STEPS: readonly RewriteStep[] = [
-  [/^\$+|\$+$/g, ''],
-  [/^\\?\[|\\?\]$/g, ''],
-  [/^\\?\(|\\?\)$/g, ''],
-  ['\\frac{', ' ('],
-  ['}{', ' ÷ '],
-  [/\}/g, ') '],
-  ['\\sqrt{', '√('],
-  ['\\sum', '∑'],
-  ['\\prod', '∏'],
-  ['\\int', '∫'],
-  ['\\infty', '∞'],
-  ['\\pi', 'π'],
-  ['\\alpha', 'α'],
-  ['\\beta', 'β'],
-  ['\\gamma', 'γ'],
-  ['\\delta', 'δ'],
-  ['\\theta', 'θ'],
-  ['\\lambda', 'λ'],
-  ['\\mu', 'μ'],
-  ['\\sigma', 'σ'],
-  ['\\phi', 'φ'],
-  ['\\omega', 'ω'],
-  ['\\le', ' ≤ '],
-  ['\\ge', ' ≥ '],
-  ['\\ne', ' ≠ '],
-  ['\\approx', ' ≈ '],
-  ['\\pm', ' ± '],
-  ['\\times', ' × '],
-  ['\\div', ' ÷ '],
-  ['^2', '²'],
-  ['^3', '³'],
-  ['^4', '⁴'],
-  ['^5', '⁵'],
-  ['\\boxed{', ''],
-  ['\\boxed', ''],
-  [/\\[a-zA-Z]+\{/g, ''],
-  [/\{|\}/g, ''],
-  ['=', ' = '],
-  ['+', ' + '],
-  ['-', ' - '],
-  ['(', ' ( '],
-  [')', ' ) '],
-  [/\\+/g, ' '],
-];
+const DELIMITERS: readonly RegExp[] = [/^\$+|\$+$/g, /^\\\[|\\\]$|\\$/g, /^\\\(|\\\)$/g];
 
-function applyStep(text: string, [find, replacement]: RewriteStep): string {
-  // split/join and a function replacer keep "$" in a replacement literal.
-  if (typeof find === 'string') return text.split(find).join(replacement);
-  return text.replace(find, () => replacement);
+/** "a = b = c" at the top level, each part trimmed; an "=" inside brackets is not a step. */
+function splitAtEquals(text: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const char = text.charAt(i);
+    if (char === '(' || char === '[') depth++;
+    else if ((char === ')' || char === ']') && depth > 0) depth--;
+    else if (char === '=' && depth === 0) {
+      parts.push(text.slice(start, i).trim());
+      start = i + 1;
+    }
+  }
+  parts.push(text.slice(start).trim());
+  return parts;
 }
 
 /** "a = b = c" laid out as the given line, numbered step lines and the result line. */
 function numberSteps(text: string): string {
-  if (!text.includes('=')) return text;
-  const parts = text.split('=').map((part) => part.trim());
+  const parts = splitAtEquals(text);
+  if (parts.length < 2) return text;
   const last = parts.length - 1;
   return parts
     .map((part, i) => {
-      if (i === 0) return `📝 GIVEN EXPRESSION: ${part} =`;
-      if (i === last) return `\n\n✅ FINAL RESULT: ${part}`;
+      if (i === 0) return `${GIVEN_MARKER} ${part} =`;
+      if (i === last) return `\n\n${RESULT_MARKER} ${part}`;
       return `\n\n➡️ STEP ${i}: ${part} =`;
     })
     .join('');
 }
 
+/**
+ * A span's LaTeX as the text a student reads. One line is laid out in
+ * steps at its "=" signs; the rows of an environment (a system of
+ * equations, a matrix, aligned working) keep a line each in one card.
+ */
 export function formatMathExpression(content: string): string {
-  let text = REWRITE_STEPS.reduce(applyStep, content);
-  text = text.replace(/\s+/g, ' ').trim();
-  text = numberSteps(text);
-  text = text.replace(/\n{3,}/g, '\n\n');
+  const source = DELIMITERS.reduce((text, pattern) => text.replace(pattern, ''), content);
+  const text = latexToText(source);
+  if (text.includes('\n')) return text;
   // A space and two or more spaces: runs of three or more shrink to one.
   // biome-ignore lint/complexity/noAdjacentSpacesInRegex: kept in its documented spelling
-  return text.replace(/  {2,}/g, ' ').trim();
+  return numberSteps(text).replace(/\n{3,}/g, '\n\n').replace(/  {2,}/g, ' ').trim();
 }
 
 export function parseStructuredMath(formatted: string): MathPart[] {
