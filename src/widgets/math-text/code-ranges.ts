@@ -54,8 +54,13 @@ export class CodeRanges {
 
   /** The range holding `at`, or null. */
   rangeAt(at: number): Range | null {
-    const found = holding(this.ranges, at);
-    return found ?? holding(this.tail, at);
+    const range = this.nextRange(at);
+    return range && range.start <= at ? range : null;
+  }
+
+  /** The first range that holds `at` or starts after it, or null. */
+  nextRange(at: number): Range | null {
+    return firstEndingAfter(this.ranges, at) ?? firstEndingAfter(this.tail, at);
   }
 
   private rollBack(unchanged: number): void {
@@ -115,7 +120,7 @@ function merged(sorted: readonly Range[]): Range[] {
   return out;
 }
 
-function holding(ranges: readonly Range[], at: number): Range | null {
+function firstEndingAfter(ranges: readonly Range[], at: number): Range | null {
   let low = 0;
   let high = ranges.length;
   while (low < high) {
@@ -123,6 +128,5 @@ function holding(ranges: readonly Range[], at: number): Range | null {
     if ((ranges[middle]?.end ?? 0) <= at) low = middle + 1;
     else high = middle;
   }
-  const range = ranges[low];
-  return range && range.start <= at ? range : null;
+  return ranges[low] ?? null;
 }

@@ -118,9 +118,10 @@ export function formatMathExpression(content: string): string {
   const source = DELIMITERS.reduce((text, pattern) => text.replace(pattern, ''), content);
   const text = latexToText(source);
   if (text.includes('\n')) return text;
-  // A space and two or more spaces: runs of three or more shrink to one.
-  // biome-ignore lint/complexity/noAdjacentSpacesInRegex: kept in its documented spelling
-  return numberSteps(text).replace(/\n{3,}/g, '\n\n').replace(/  {2,}/g, ' ').trim();
+  return numberSteps(text)
+    .replace(/\n{3,}/g, '\n\n')
+    .replace(/ {3,}/g, ' ')
+    .trim();
 }
 
 export function parseStructuredMath(formatted: string): MathPart[] {

@@ -1,8 +1,9 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Message } from '../../models/message';
 import type { AppServices } from '../../services/app-services';
+import { mathTextViewReady } from '../math-text/math-text-widget';
 import { ServicesContext } from '../services-context';
 import { MessageBubble, type MessageBubbleProps } from './message-bubble';
 
@@ -13,6 +14,9 @@ const services = {
 } as unknown as AppServices;
 
 const at905 = new Date(2026, 2, 14, 9, 5);
+
+// The answer view is a chunk of its own; a first draw before it is in shows only its frame.
+beforeAll(() => mathTextViewReady);
 
 function message(overrides: Partial<Message>): Message {
   return { id: '1_ai', content: '', isUser: false, timestamp: at905, ...overrides };

@@ -135,7 +135,12 @@ function useCopyToClipboard(kind: BubbleKind): (text: string) => Promise<void> {
     async (text: string) => {
       let copied = true;
       try {
-        await platform.clipboard.write(cleanResponseTextForClipboard(text));
+        // An answer is copied as it reads on screen, its maths without LaTeX.
+        const shown =
+          kind === 'answer'
+            ? (await import('../math-text/readable-text')).readableAnswer(text)
+            : text;
+        await platform.clipboard.write(cleanResponseTextForClipboard(shown));
       } catch (error) {
         platform.log(`❌ Error copying to clipboard: ${describeError(error)}`);
         copied = false;

@@ -50,8 +50,15 @@ export function useBubbleSpeech(content: string): BubbleSpeechControls {
   return {
     snapshot,
     badge: speech._getLanguageIndicator(content),
-    speak: () => void speech._speak(content),
+    // What is read aloud is what is on screen: the maths as it is drawn, not its LaTeX.
+    speak: () => void readable(content).then((text) => speech._speak(text)),
     stop: () => void speech._stopSpeaking(),
     openVoiceSettings: () => router.push(VOICE_SETTINGS_PATH, 'forward'),
   };
+}
+
+/** Loaded with the answer view's chunk, which the first screen does without. */
+async function readable(content: string): Promise<string> {
+  const { readableAnswer } = await import('../math-text/readable-text');
+  return readableAnswer(content);
 }
