@@ -194,6 +194,8 @@ const WORD = /[\p{L}\p{M}\p{N}]+/gu;
  * @property {string} word   lower case
  * @property {boolean} prose false inside maths, code or an address
  * @property {number} run    tokens with the same run read one after the other in prose
+ * @property {number} start  where the word starts in the text
+ * @property {number} end    where it ends
  */
 
 /**
@@ -217,7 +219,7 @@ export function sourceTokens(text) {
     const prose = !hidden.subarray(start, end).includes(1);
     if (prose && last !== -1 && hidden.subarray(last, start).includes(1)) run++;
     if (prose) last = end;
-    tokens.push({ word: match[0].toLowerCase(), prose, run });
+    tokens.push({ word: match[0].toLowerCase(), prose, run, start, end });
   }
   return tokens;
 }
@@ -235,9 +237,9 @@ export function words(text) {
  * break), and where they stand among all its words.
  * @typedef {object} Ends
  * @property {string[]} head
- * @property {number} headAt   index of the head's first word among all the block's words
+ * @property {number} headStart  where the head starts in the block's text
  * @property {string[]} tail
- * @property {number} after    how many of the block's words follow the tail
+ * @property {number} tailEnd    where the tail ends in the block's text
  */
 
 const END_WORDS = 3;
@@ -274,9 +276,9 @@ export function proseEnds(text) {
   }
   return {
     head: tokens.slice(firstAt, headEnd + 1).map((t) => t.word),
-    headAt: firstAt,
+    headStart: tokens[firstAt]?.start ?? 0,
     tail: tokens.slice(tailStart, lastAt + 1).map((t) => t.word),
-    after: tokens.length - 1 - lastAt,
+    tailEnd: tokens[lastAt]?.end ?? 0,
   };
 }
 
@@ -284,9 +286,8 @@ export function proseEnds(text) {
 const TEXT_UNITS = new Set(['paragraph', 'title', 'heading', 'item', 'quote']);
 
 /** @param {SourceUnit} unit */
-function unitWordCount(unit) {
-  if (unit.kind === 'fence') return words(unit.body ?? '').length;
-  return sourceTokens(unit.text).length;
+function unitText(unit) {
+  return unit.kind === 'fence' ? (unit.body ?? '') : unit.text;
 }
 
 /** @param {string} source */
@@ -587,12 +588,15 @@ const GAP_SLACK = 4;
  * The rule: for each two blocks in a row that hold prose (A, then B, with
  * maths, code or tables between them skipped), take A's last words and B's
  * first words, up to three each, read without a break by maths or code.
- * They are joined when one drawn block has A's last words followed, within
- * a few words, by B's first words. "A few" is every word the source has
- * between them (maths commands, the code or table between, all counted as
- * written, which a drawing never shows more of) plus a small slack, so that
- * maths drawn from the source between them does not hide the join, while
- * words that merely recur far apart in one block do not count.
+ * They are joined when one drawn block has A's last words followed by B's
+ * first words, with nothing between them but what the source has between
+ * them: at most as many words as the source there (maths commands, the
+ * code or table between, all counted as written, which a drawing never
+ * shows more of) plus a small slack, and each of those words made of
+ * characters of that stretch of source (a Greek letter drawn from its
+ * command allowed too). So maths drawn between them does not hide a join,
+ * while the same few words met in another sentence ("the mean and the
+ * mode" against the list items "Mean" and "Mode") do not count as one.
  *
  * Blocks split by a blank line, a heading, a list marker and the like must
  * be separate drawn blocks. A title line followed by text on the next line
@@ -610,18 +614,19 @@ export function checkSeparateBlocks(reading, source) {
     all: words(block.text),
     lines: block.text.split('\n').map(words),
   }));
-  /** @type {Ends | null} */
+  /** @type {{ ends: Ends, text: string } | null} */
   let previous = null;
-  let between = 0;
+  let between = '';
   for (const unit of parseSource(source)) {
     const ends = TEXT_UNITS.has(unit.kind) ? proseEnds(unit.text) : null;
     if (!ends) {
-      between += unitWordCount(unit);
+      between += `\n${unitText(unit)}`;
       continue;
     }
     if (previous) {
-      const a = previous;
-      const gap = a.after + between + ends.headAt + GAP_SLACK;
+      const a = previous.ends;
+      const stretch = `${previous.text.slice(a.tailEnd)}\n${between}\n${unit.text.slice(0, ends.headStart)}`;
+      const gap = { most: words(stretch).length + GAP_SLACK, characters: characterSet(stretch) };
       for (const { block, all, lines } of texts) {
         const joined = unit.soft
           ? lines.some((line) => follows(line, a.tail, ends.head, gap))
@@ -633,24 +638,44 @@ export function checkSeparateBlocks(reading, source) {
         }
       }
     }
-    previous = ends;
-    between = 0;
+    previous = { ends, text: unit.text };
+    between = '';
   }
   return problems;
 }
 
 /**
- * Whether `head` starts within `gap` words after an occurrence of `tail`.
+ * What the words between two blocks may be made of.
+ * @typedef {{ most: number, characters: Set<string> }} Gap
+ */
+
+/** @param {string} text */
+function characterSet(text) {
+  return new Set(text.normalize('NFKC').toLowerCase());
+}
+
+/**
+ * Whether `head` follows an occurrence of `tail` with only words the gap
+ * allows between them.
  * @param {string[]} hay
  * @param {string[]} tail
  * @param {string[]} head
- * @param {number} gap
+ * @param {Gap} gap
  */
 function follows(hay, tail, head, gap) {
+  const allowed = (/** @type {string} */ word) =>
+    Array.from(word.normalize('NFKC')).every(
+      (char) => gap.characters.has(char) || /\p{Script=Greek}/u.test(char),
+    );
   for (let at = indexOfWords(hay, tail); at !== -1; at = indexOfWords(hay, tail, at + 1)) {
     const end = at + tail.length;
-    const next = indexOfWords(hay, head, end);
-    if (next !== -1 && next - end <= gap) return true;
+    for (let next = end; next <= end + gap.most; next++) {
+      if (!head.every((word, k) => hay[next + k] === word)) {
+        if (next < hay.length && allowed(hay[next] ?? '')) continue;
+        break;
+      }
+      return true;
+    }
   }
   return false;
 }

@@ -276,6 +276,29 @@ describe('checkAnswer', () => {
     expect(checkAnswer(reading(near), source)).toHaveLength(1);
   });
 
+  it('sees a join through the maths drawn between the two blocks', () => {
+    const source = 'So we get $x^2 + \\theta$\n\nThen we stop.';
+    const reading: AnswerReading = {
+      blocks: [p('So we get x² + θ Then we stop.')],
+      links: [],
+      codeBlocks: [],
+    };
+    expect(checkAnswer(reading, source)).toEqual([
+      '"so we get" and "then we stop" are separate in the answer but drawn together in paragraph "So we get x² + θ Then we stop."',
+    ]);
+  });
+
+  it('does not call the same words in another sentence a join', () => {
+    const source =
+      'We find the mean and the mode.\n\n*   **Mean** $= 24.75$\n*   **Mode** $= 24.67$';
+    const reading: AnswerReading = {
+      blocks: [p('We find the mean and the mode.'), li('Mean = 24.75', 1), li('Mode = 24.67', 1)],
+      links: [],
+      codeBlocks: [],
+    };
+    expect(checkAnswer(reading, source)).toEqual([]);
+  });
+
   it('allows a command name the answer uses as a word', () => {
     const source = 'Read the text.\n\n$\\text{Area} = 5$';
     const reading: AnswerReading = {
