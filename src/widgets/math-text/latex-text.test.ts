@@ -150,7 +150,7 @@ describe('latexToText', () => {
     ['\\vec{v_1} + \\hat{i} + \\bar{x}', 'v\u20D7₁ + i\u0302 + x\u0304'],
     [
       '\\alpha\\beta\\gamma\\delta\\epsilon\\varepsilon\\zeta\\eta\\theta\\vartheta\\iota\\kappa\\lambda\\mu\\nu\\xi\\pi\\rho\\sigma\\tau\\upsilon\\phi\\varphi\\chi\\psi\\omega',
-      'αβγδϵεζηθϑικλμνξπρστυϕφχψω',
+      'αβγδεεζηθϑικλμνξπρστυφφχψω',
     ],
     ['\\Gamma\\Delta\\Theta\\Lambda\\Xi\\Pi\\Sigma\\Phi\\Psi\\Omega', 'ΓΔΘΛΞΠΣΦΨΩ'],
     ['\\sin x + \\log y - \\max z', 'sin x + log y - max z'],
@@ -158,6 +158,16 @@ describe('latexToText', () => {
     ['\\foo{x}', 'foo x'],
     ['50\\% \\& \\$5 \\#1 a\\_b', '50% & $5 #1 a_b'],
   ])('writes the symbols of %j as %j', (source, expected) => {
+    expect(latexToText(source)).toBe(expected);
+  });
+
+  it.each([
+    ['\\epsilon', 'ε'],
+    ['\\phi', 'φ'],
+    ['\\epsilon = \\varepsilon', 'ε = ε'],
+    ['\\phi = \\varphi', 'φ = φ'],
+    ['\\epsilon_0 e^{i\\phi}', 'ε₀ eⁱᶲ'],
+  ])('writes %j in the letter shapes of school books: %j', (source, expected) => {
     expect(latexToText(source)).toBe(expected);
   });
 

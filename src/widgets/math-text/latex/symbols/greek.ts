@@ -9,7 +9,9 @@ export const GREEK = table({
   beta: 'β',
   gamma: 'γ',
   delta: 'δ',
-  epsilon: 'ϵ',
+  // Like their var forms, epsilon and phi give the shapes school books print (ε, φ): TeX's
+  // lunate ϵ and straight ϕ would look foreign to a student.
+  epsilon: 'ε',
   varepsilon: 'ε',
   zeta: 'ζ',
   eta: 'η',
@@ -31,7 +33,7 @@ export const GREEK = table({
   varsigma: 'ς',
   tau: 'τ',
   upsilon: 'υ',
-  phi: 'ϕ',
+  phi: 'φ',
   varphi: 'φ',
   chi: 'χ',
   psi: 'ψ',
