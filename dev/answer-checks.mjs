@@ -290,26 +290,41 @@ function unitText(unit) {
   return unit.kind === 'fence' ? (unit.body ?? '') : unit.text;
 }
 
-/** @param {string} source */
-function inlineCodeSpans(source) {
-  const spans = new Set();
-  for (const unit of parseSource(source)) {
-    if (unit.kind === 'fence') continue;
-    for (const match of unit.text.matchAll(/`([^`\n]+)`/g)) spans.add(match[1] ?? '');
-  }
-  // Longest first, so a span inside a longer one does not cut it up.
+/**
+ * Every inline code span of the source, as often as it occurs.
+ * @param {string} source
+ */
+function inlineCode(source) {
+  return parseSource(source)
+    .filter((unit) => unit.kind !== 'fence')
+    .flatMap((unit) => Array.from(unit.text.matchAll(/`([^`\n]+)`/g), (m) => m[1] ?? ''));
+}
+
+/** Characters the checks of drawn text look for. */
+const MARKED = /[\\{}^_$&()[\]]/;
+
+/**
+ * The inline code spans that hold a character the checks look for, longest
+ * first, so that a span inside a longer one does not cut it up. Only those
+ * are taken out of drawn text: a short span such as `n` or `1` would
+ * otherwise be cut out of every word and formula that has it.
+ * @param {string} source
+ */
+function markedInlineCode(source) {
+  const spans = new Set(inlineCode(source).filter((span) => MARKED.test(span)));
   return [...spans].sort((a, b) => b.length - a.length);
 }
 
 /**
- * The block's text without the answer's inline code, which is shown as
- * written and may hold any character.
+ * The block's text without the answer's inline code that may hold any
+ * character, each span left as a mark that is neither a word, a space nor
+ * a bracket.
  * @param {string} text
  * @param {string[]} spans
  */
 function withoutInlineCode(text, spans) {
   let result = text;
-  for (const span of spans) result = result.split(span).join(' ');
+  for (const span of spans) result = result.split(span).join('•');
   return result;
 }
 
@@ -355,10 +370,22 @@ export function indexOfWords(hay, needle, from = 0) {
 
 const LATEX_MARKS = /** @type {const} */ ([
   [/\\[A-Za-z]+/, 'a LaTeX command'],
+  // "\ " (a space), "\\" (a row break), "\," and the like.
+  [/\\(?![A-Za-z])./, 'a backslash'],
   [/[{}]/, 'a brace'],
   [/\^/, 'a caret'],
   [/_(?=[\p{L}\p{N}{])/u, 'a subscript underscore'],
   [/\$/, 'a dollar sign'],
+]);
+
+/**
+ * Marks of LaTeX that prose may also use: they count only when the
+ * answer's own prose, outside maths and code, never has them.
+ */
+const LATEX_MARKS_UNLESS_PROSE = /** @type {const} */ ([
+  [/&/, 'an alignment "&"'],
+  // "\( x \)" whose delimiters were read as escaped brackets: "( x )".
+  [/\(\s|\s\)/, 'a bracket spaced off its contents, as a maths delimiter'],
 ]);
 
 /**
@@ -374,42 +401,55 @@ const NAMED_OPERATORS = new Set(
 const TEXT_COMMANDS = /\\(?:text|mathrm|textbf|textit|operatorname|mbox)\s*\{([^{}]*)\}/g;
 
 /**
- * No LaTeX source is left in the text: no command, brace, caret, subscript
- * underscore or dollar sign outside code (the answers use no dollar as
- * money outside code), and no command's name shown as a word ("frac",
- * "implies", "theta") more often than the answer uses that word itself.
+ * No LaTeX source is left in the text: no command or other backslash,
+ * brace, caret, subscript underscore or dollar sign outside code (the
+ * answers use no dollar as money outside code), no alignment "&" and no
+ * "\( … \)" read as "( … )" unless the answer's prose itself has them, and
+ * no command's name shown as a word ("frac", "implies", "theta") more often
+ * than the answer uses that word itself.
  * @param {AnswerReading} reading
  * @param {string} source
  * @returns {string[]}
  */
 export function checkNoLatexSource(reading, source) {
   const problems = [];
-  const spans = inlineCodeSpans(source);
+  const spans = markedInlineCode(source);
   const texts = reading.blocks.filter(isText).map((b) => ({
     block: b,
     text: withoutInlineCode(b.text, spans),
   }));
+  const ownProse = parseSource(source)
+    .filter((u) => u.kind !== 'fence')
+    .map((u) => u.text.replace(HIDDEN, ' '))
+    .join('\n');
+  const marks = [
+    ...LATEX_MARKS,
+    ...LATEX_MARKS_UNLESS_PROSE.filter(([pattern]) => !pattern.test(ownProse)),
+  ];
   for (const { block, text } of texts) {
-    for (const [pattern, what] of LATEX_MARKS) {
+    for (const [pattern, what] of marks) {
       const match = pattern.exec(text);
       if (match) problems.push(`${describe(block)} shows ${what} ("${match[0]}")`);
     }
   }
 
-  const prose = withoutInlineCode(
-    parseSource(source)
-      .filter((u) => u.kind !== 'fence')
-      .map((u) => u.text)
-      .join('\n'),
-    spans.map((span) => `\`${span}\``),
-  );
+  // Maths and prose without inline code: commands are looked for in maths only.
+  const prose = parseSource(source)
+    .filter((u) => u.kind !== 'fence')
+    .map((u) => u.text.replace(/`[^`\n]+`/g, ' '))
+    .join('\n');
   const allowed = countWords(
     sourceTokens(prose)
       .filter((t) => t.prose)
       .map((t) => t.word),
   );
-  for (const match of prose.matchAll(TEXT_COMMANDS)) {
-    for (const word of words(match[1] ?? '')) allowed.set(word, (allowed.get(word) ?? 0) + 1);
+  const shownAsWritten = [
+    ...Array.from(prose.matchAll(TEXT_COMMANDS), (m) => m[1] ?? ''),
+    // Inline code left in the drawn text, as written.
+    ...inlineCode(source).filter((span) => !MARKED.test(span)),
+  ];
+  for (const word of shownAsWritten.flatMap(words)) {
+    allowed.set(word, (allowed.get(word) ?? 0) + 1);
   }
   const commands = new Set(
     Array.from(prose.matchAll(/\\([A-Za-z]{2,})/g), (m) => (m[1] ?? '').toLowerCase()),
@@ -461,7 +501,7 @@ export function bracketsBalanced(text) {
  * @returns {string[]}
  */
 export function checkBalancedBrackets(reading, source) {
-  const spans = inlineCodeSpans(source);
+  const spans = markedInlineCode(source);
   return reading.blocks
     .filter((b) => isText(b) && !bracketsBalanced(withoutInlineCode(b.text, spans)))
     .map((b) => `${describe(b)} has unbalanced brackets`);

@@ -102,6 +102,21 @@ describe('checkAnswer', () => {
       problem: 'shows a LaTeX command ("\\frac")',
     },
     {
+      fault: 'a control space',
+      reading: replaced('The roots', p('The roots are x = 3\\ and x = 1/2 (both real).')),
+      problem: 'shows a backslash ("\\ ")',
+    },
+    {
+      fault: 'a row of an environment',
+      reading: replaced('The roots', p('The roots are x = 3 & x = 1/2 (both real).')),
+      problem: 'shows an alignment "&"',
+    },
+    {
+      fault: 'maths delimiters read as brackets',
+      reading: replaced('The roots', p('The roots are ( x = 3 ) and x = 1/2 (both real).')),
+      problem: 'shows a bracket spaced off its contents, as a maths delimiter ("( ")',
+    },
+    {
       fault: 'a brace',
       reading: replaced('The roots', p('The roots are x = 3 and x = 1/{2} (both real).')),
       problem: 'shows a brace',
@@ -257,6 +272,27 @@ describe('checkAnswer', () => {
     const source = 'Use `numbers[0]`, `{}` or `x_1 = "$"` here.';
     const reading: AnswerReading = {
       blocks: [p('Use numbers[0], {} or x_1 = "$" here.')],
+      links: [],
+      codeBlocks: [],
+    };
+    expect(checkAnswer(reading, source)).toEqual([]);
+  });
+
+  it('leaves inline code with nothing LaTeX-like in the drawn text', () => {
+    // Cutting `n - 1` out of the text would leave "f( )" behind.
+    const source = 'The call uses `n - 1`, so $f(n - 1) = n$ here.';
+    const reading: AnswerReading = {
+      blocks: [p('The call uses n - 1, so f(n - 1) = n here.')],
+      links: [],
+      codeBlocks: [],
+    };
+    expect(checkAnswer(reading, source)).toEqual([]);
+  });
+
+  it('lets prose use "&" and spaced brackets when the answer itself does', () => {
+    const source = 'Q&A time ( see below ) and $x = 1$.';
+    const reading: AnswerReading = {
+      blocks: [p('Q&A time ( see below ) and x = 1.')],
       links: [],
       codeBlocks: [],
     };
