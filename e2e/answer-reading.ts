@@ -133,7 +133,7 @@ export async function readAnswer(answer: Locator): Promise<AnswerReading> {
           blocks.push({ kind: 'heading', text: tidy(textOf(node)), level: Number(tag[1]) });
         } else if (tag === 'TD' || tag === 'TH') {
           flush();
-          // Empty cells count too: a table's shape is part of how it reads.
+          // Empty cells count too: they keep the table's shape.
           blocks.push({ kind: 'table-cell', text: tidy(textOf(node)) });
         } else if (tag === 'P') {
           flush();
