@@ -45,7 +45,6 @@ function lineBreakUnlessCommand(match: string, letters: string): string {
  * backslash before a space or the line's end is a LaTeX row break and stays.
  */
 const STEPS: readonly [RegExp, (match: string, ...groups: string[]) => string][] = [
-  [/\$+/g, () => ''],
   [ESCAPED_LINE_BREAK, lineBreakUnlessCommand],
   [/\\"/g, () => '"'],
   [/\\\\(?!\s|$)/g, () => '\\'],
@@ -57,6 +56,24 @@ const STEPS: readonly [RegExp, (match: string, ...groups: string[]) => string][]
   [/\|{3,}/g, () => '||'],
   [/`{4,}/g, () => '```'],
 ];
+
+/**
+ * Dollar delimiters become the backslash ones, which the answer view reads
+ * as maths: "$$…$$" display maths, "$…$" inline maths, each pair within the
+ * stretch. A "$$" without its partner opens or closes display maths over
+ * lines, as `display` says; any other lone dollar goes.
+ */
+export function convertDollars(text: string, display: { open: boolean }): string {
+  if (!text.includes('$')) return text;
+  const paired = text
+    .replace(/\$\$([^$]+)\$\$/g, (_match, inner: string) => `\\[${inner}\\]`)
+    .replace(/\$\$/g, () => {
+      display.open = !display.open;
+      return display.open ? '\\[' : '\\]';
+    })
+    .replace(/\$([^$]+)\$/g, (_match, inner: string) => `\\(${inner}\\)`);
+  return paired.replace(/\$+/g, '');
+}
 
 /** One stretch of prose, cleaned; it may come out as several lines. */
 export function cleanProse(text: string): string {

@@ -4,7 +4,17 @@ import { cleanResponseText } from './clean-response-text';
 describe('cleanResponseText', () => {
   it.each([
     ['dollar signs vanish, keeping the maths', 'Cost is $5.', 'Cost is 5.'],
-    ['display dollars vanish', '$$x^2 + 1$$', 'x^2 + 1'],
+    ['display dollars become backslash brackets', '$$x^2 + 1$$', '\\[x^2 + 1\\]'],
+    [
+      'inline dollars become backslash parentheses',
+      'so $x = 2$ and $y$',
+      'so \\(x = 2\\) and \\(y\\)',
+    ],
+    [
+      'display dollars on lines of their own',
+      '$$\n\\begin{cases} a \\\\\nb\n\\end{cases}\n$$',
+      '\\[\n\\begin{cases} a \\\\\nb\n\\end{cases}\n\\]',
+    ],
     ['an escaped line break becomes a real one', 'one\\ntwo', 'one\ntwo'],
     ['a written-out line break before a word too', 'one\\nuclear', 'one\nuclear'],
     [
@@ -66,6 +76,15 @@ describe('cleanResponseText', () => {
     expect(cleanResponseText(input)).toBe(expected);
   });
 
+  it('sets a bold title apart from the text under it, which would otherwise join it', () => {
+    expect(cleanResponseText('**Step 1: Substitute**\nPutting x = 2 gives 0.')).toBe(
+      '**Step 1: Substitute**\n\nPutting x = 2 gives 0.',
+    );
+    expect(cleanResponseText('Put **x = 2** in\nthe formula.')).toBe(
+      'Put **x = 2** in\nthe formula.',
+    );
+  });
+
   it('keeps fenced code exactly as written: dollars, backslashes, blank lines, indentation', () => {
     const code = [
       '```python',
@@ -77,20 +96,26 @@ describe('cleanResponseText', () => {
       '    return numbers[0]  ####',
       '```',
     ].join('\n');
-    expect(cleanResponseText(`Here:\n\n${code}\n\nDone $x$.`)).toBe(`Here:\n\n${code}\n\nDone x.`);
+    expect(cleanResponseText(`Here:\n\n${code}\n\nDone $x$.`)).toBe(
+      `Here:\n\n${code}\n\nDone \\(x\\).`,
+    );
   });
 
   it('keeps a tilde fence and a fence left open at the end as written', () => {
-    expect(cleanResponseText('~~~\n  $a$\n~~~\n$b$')).toBe('~~~\n  $a$\n~~~\nb');
+    expect(cleanResponseText('~~~\n  $a$\n~~~\n$b$')).toBe('~~~\n  $a$\n~~~\n\\(b\\)');
     expect(cleanResponseText('```\n  $a$\n\n  b  ')).toBe('```\n  $a$\n\n  b');
   });
 
   it.each([
-    ['dollars', 'Use `$HOME` or $x$', 'Use `$HOME` or x'],
+    ['dollars', 'Use `$HOME` or $x$', 'Use `$HOME` or \\(x\\)'],
     ['backslashes', 'Type `\\n` for \\n a new line', 'Type `\\n` for\na new line'],
     ['long runs of marks', 'The `####` and ####', 'The `####` and ###'],
-    ['a double-backtick span holding a backtick', 'See `` a`$b `` and $c$', 'See `` a`$b `` and c'],
-    ['but not a lone backtick', 'a ` $b$', 'a ` b'],
+    [
+      'a double-backtick span holding a backtick',
+      'See `` a`$b `` and $c$',
+      'See `` a`$b `` and \\(c\\)',
+    ],
+    ['but not a lone backtick', 'a ` $b$', 'a ` \\(b\\)'],
   ])('keeps inline code as written: %s', (_name, input, expected) => {
     expect(cleanResponseText(input)).toBe(expected);
   });

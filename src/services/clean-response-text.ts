@@ -1,4 +1,4 @@
-import { cleanProse, splitInlineCode } from './clean-prose';
+import { cleanProse, convertDollars, splitInlineCode } from './clean-prose';
 
 /**
  * Tidies the model's Markdown before it is shown and stored, line by line:
@@ -23,14 +23,23 @@ export interface CleanupState {
   inTable: boolean;
   /** The lines since a list item belong to its list: their nesting is kept. */
   inList: boolean;
+  /** A "$$" opened display maths that a later line closes. */
+  display: { open: boolean };
 }
 
 export function initialCleanupState(): CleanupState {
-  return { fence: null, blankPending: false, last: null, inTable: false, inList: false };
+  return {
+    fence: null,
+    blankPending: false,
+    last: null,
+    inTable: false,
+    inList: false,
+    display: { open: false },
+  };
 }
 
 export function copyCleanupState(state: CleanupState): CleanupState {
-  return { ...state };
+  return { ...state, display: { ...state.display } };
 }
 
 const FENCE = /^[^\S\n]{0,3}(`{3,}|~{3,})(.*)$/;
@@ -38,6 +47,7 @@ const BLANK = /^\s*$/;
 const LIST_ITEM = /^\s*(?:[-*+]|\d{1,9}[.)])(?:\s|$)/;
 const RULE = /^(?:(?:-[^\S\n]*){3,}|(?:\*[^\S\n]*){3,}|(?:_[^\S\n]*){3,})$/;
 const TABLE_DELIMITER = /^\|?\s*:?-+:?\s*(?:\|\s*:?-+:?\s*)*\|?$/;
+const BOLD_TITLE = /^(?:\*\*[^*].*\*\*|__[^_].*__):?$/;
 const LEADING_SPACE = /^\s+/;
 const TRAILING_SPACE = /\s+$/;
 
@@ -49,7 +59,7 @@ export function cleanLine(state: CleanupState, line: string, write: (line: strin
   }
   // A "\n" written out in the text is a line break: each line it makes is read as a line.
   const lines = splitInlineCode(line)
-    .map(({ text, code }) => (code ? text : cleanProse(text)))
+    .map(({ text, code }) => (code ? text : cleanProse(convertDollars(text, state.display))))
     .join('')
     .split('\n');
   for (const piece of lines) {
@@ -85,6 +95,8 @@ function writeProse(state: CleanupState, raw: string, write: (line: string) => v
 
   // A paragraph line straight after a table would be read as one more row.
   if (state.inTable && !text.includes('|')) state.blankPending = true;
+  // A bold title ("**Step 1: …**") with its text on the next line would run into that text.
+  if (state.last !== null && BOLD_TITLE.test(state.last) && !listItem) state.blankPending = true;
   // A rule right under a paragraph line would turn that line into a heading.
   if (isRule && state.last !== null) state.blankPending = true;
 

@@ -50,6 +50,8 @@ const LATEX_ESCAPES = new Set([
   '\\_',
   '\\$',
   '\\|',
+  '\\(',
+  '\\)',
 ]);
 
 // Before escaped characters join the text around them, the LaTeX ones get

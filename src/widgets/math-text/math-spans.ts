@@ -1,18 +1,22 @@
 import { CodeRanges } from './code-ranges';
 
 /**
- * Tried in this order. The bracket form also takes any plain "[...]" pair
- * (a Markdown link's label among them): answers are written with "\[ \]"
- * for display maths, and the dollar forms only survive in texts that did
- * not pass the answer clean-up.
+ * Tried in this order, outside code and links. The bracket form also takes
+ * any other plain "[...]" pair; answers are written with "\[ \]" for display
+ * maths (the clean-up turns "$$" into it), and the dollar forms only survive
+ * in texts that did not pass the clean-up.
  */
 export const SPAN_PATTERNS: readonly RegExp[] = [
   // biome-ignore lint/complexity/noUselessEscapeInRegex: kept in its documented spelling
   /\$\$([^\$]+)\$\$/g,
   // biome-ignore lint/complexity/noUselessEscapeInRegex: kept in its documented spelling
   /\$([^\$]+)\$/g,
+  // Display maths ends at its own "\]": "\Big]" or "\right]" inside it are maths.
+  /\\\[([\s\S]*?)\\\]/g,
   /\\?\[([^\]]+)\\?\]/g,
-  /\\boxed\{([^}]+)\}/g,
+  // Two levels of braces inside ("\boxed{x = \frac{1}{2}}"), but no other box:
+  // a box found inside one still open stays found when the outer one closes.
+  /\\boxed\{((?:[^{}\\]|\\(?!boxed\{)|\{(?:[^{}\\]|\\(?!boxed\{)|\{(?:[^{}\\]|\\(?!boxed\{))*\})*\})*)\}/g,
 ];
 
 export interface Span {
@@ -38,6 +42,7 @@ export function findSpans(text: string): Span[] {
 const START_SEARCHES: readonly ((text: string, from: number) => number)[] = [
   (text, from) => text.indexOf('$', from),
   (text, from) => text.indexOf('$', from),
+  (text, from) => text.indexOf('\\[', from),
   (text, from) => {
     const bracket = text.indexOf('[', from);
     return bracket > from && text.charAt(bracket - 1) === '\\' ? bracket - 1 : bracket;

@@ -32,11 +32,21 @@ describe('parseTextWithMath', () => {
       [plain('See'), math('x+1'), plain('now')],
     ],
     [
-      'backslash brackets, content untrimmed',
+      'backslash brackets, content untrimmed, up to their own closer',
       'Then \\[ x^2 \\] ok',
-      [plain('Then'), math(' x^2 \\'), plain('ok')],
+      [plain('Then'), math(' x^2 '), plain('ok')],
     ],
     ['plain square brackets', 'list [1, 2] end', [plain('list'), math('1, 2'), plain('end')]],
+    [
+      'display maths holding closing square brackets of its own',
+      'So \\[ \\Big[ x \\Big]_0^1 = \\left[ 2 \\right] \\] ok',
+      [plain('So'), math(' \\Big[ x \\Big]_0^1 = \\left[ 2 \\right] '), plain('ok')],
+    ],
+    [
+      'a box holding braces of its own',
+      'So \\boxed{x = \\frac{1}{2}}.',
+      [plain('So'), math('x = \\frac{1}{2}'), plain('.')],
+    ],
     ['a boxed result', 'So \\boxed{42}.', [plain('So'), math('42'), plain('.')]],
     [
       'spans in text order whatever pattern found them',
@@ -58,7 +68,7 @@ describe('parseTextWithMath', () => {
     [
       'brackets inside inline code',
       'Use `numbers[0]` and \\[ x \\]',
-      [plain('Use `numbers[0]` and'), math(' x \\')],
+      [plain('Use `numbers[0]` and'), math(' x ')],
     ],
     [
       'brackets and dollars inside a fenced block',
@@ -119,7 +129,7 @@ describe('parseTextWithMath', () => {
   it('never throws on any prefix of a streamed reply and never shows a half-open span as maths', () => {
     const reply =
       'Use $p$ and $$E = mc^2$$; the square [side] gives \\[ A = s^2 \\] so \\boxed{A = 9}.';
-    const complete = ['p', 'E = mc^2', 'side', ' A = s^2 \\', 'A = 9'];
+    const complete = ['p', 'E = mc^2', 'side', ' A = s^2 ', 'A = 9'];
     for (let end = 0; end <= reply.length; end++) {
       const prefix = reply.slice(0, end);
       const segments = parseTextWithMath(prefix);
@@ -203,9 +213,20 @@ describe('formatMathExpression', () => {
       '📝 GIVEN EXPRESSION: x - 2 =\n\n➡️ STEP 1: 0 ⇒ x =\n\n✅ FINAL RESULT: 2',
     ],
     [
-      'a boxed answer with words in it',
+      'two answers joined by "or", not a chain of steps',
       '\\boxed{x = 2 \\text{ or } x = 3}',
-      '📝 GIVEN EXPRESSION: x =\n\n➡️ STEP 1: 2 or x =\n\n✅ FINAL RESULT: 3',
+      'x = 2 or x = 3',
+    ],
+    [
+      'a definition and its base case',
+      'n! = n \\times (n-1)! \\text{ with } 0! = 1',
+      'n! = n × (n - 1)! with 0! = 1',
+    ],
+    ['two values in a list', 'x = 1, y = 2', 'x = 1, y = 2'],
+    [
+      'a step whose comma is inside brackets',
+      'f = g(1, 2) = 3',
+      '📝 GIVEN EXPRESSION: f =\n\n➡️ STEP 1: g(1, 2) =\n\n✅ FINAL RESULT: 3',
     ],
     [
       'an "=" inside the bounds of a sum, which is no step',

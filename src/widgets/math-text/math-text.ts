@@ -95,10 +95,27 @@ function splitAtEquals(text: string): string[] {
   return parts;
 }
 
+const JOINING_WORD = /(?:^|\s)(?:or|and|with|where|for|if|when|otherwise|but|so)(?:\s|$)|,/;
+
+/** A step that holds a joining word or a comma outside brackets joins two statements. */
+function joinsStatements(part: string): boolean {
+  let outside = '';
+  let depth = 0;
+  for (const char of part) {
+    if (char === '(' || char === '[') depth++;
+    else if ((char === ')' || char === ']') && depth > 0) depth--;
+    else if (depth === 0) outside += char;
+  }
+  return JOINING_WORD.test(outside);
+}
+
 /** "a = b = c" laid out as the given line, numbered step lines and the result line. */
 function numberSteps(text: string): string {
   const parts = splitAtEquals(text);
   if (parts.length < 2) return text;
+  // "x = 3 or x = 1/2" and "n! = n × … × 1 with 0! = 1" are two statements,
+  // not one chain of steps: set out as steps, the last would read as the answer.
+  if (parts.slice(1, -1).some(joinsStatements)) return text;
   const last = parts.length - 1;
   return parts
     .map((part, i) => {

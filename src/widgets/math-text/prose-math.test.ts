@@ -17,6 +17,14 @@ describe('rewriteProseMath', () => {
       'Hence x = 2 or x = 3 is it.',
     ],
     ['a brace left open at the end', 'the \\frac{1}{2', 'the 1/2'],
+    ['a function of a bracketed sum', 'so \\sin(A + B) = 1', 'so sin(A + B) = 1'],
+    ['a backslash space before a unit', 'at 2\\ \\text{m/s}^2 for 10\\ s', 'at 2 m/s² for 10 s'],
+    [
+      'inline maths in backslash brackets',
+      'so \\( x_1 = \\frac{12}{4} = 3 \\) and \\(k\\).',
+      'so x₁ = 12/4 = 3 and k.',
+    ],
+    ['a lone backslash bracket', 'item 2\\) here', 'item 2) here'],
   ])('rewrites %s', (_name, text, expected) => {
     expect(rewriteProseMath(text)).toBe(expected);
   });

@@ -9,7 +9,8 @@ const MAYBE_LATEX = /[\\^_{}]/;
  * max with a subscript v, so a subscript letter must stand alone: "x_n",
  * "a_1", "H_2O", "a_{ij}" are maths.
  */
-const LATEX_WORD = /\\[A-Za-z,;:!{}%$&#_ ]|[{}]|\^|[A-Za-z0-9})]_(?:\{|\d|[A-Za-z](?![A-Za-z]))/;
+const LATEX_WORD =
+  /\\[A-Za-z,;:!{}%$&#_ ]|\\$|[{}]|\^|[A-Za-z0-9})]_(?:\{|\d|[A-Za-z](?![A-Za-z]))/;
 
 /** A plain number, name or bracketed term, and a word that starts with a command. */
 const OPERAND = /^[A-Za-z0-9.()]+$/;
@@ -27,6 +28,18 @@ const MAX_REACH = 40;
  */
 export function rewriteProseMath(text: string): string {
   if (!MAYBE_LATEX.test(text)) return text;
+  return rewriteWords(rewriteInlineMath(text));
+}
+
+/** "\\( … \\)" is inline maths, read in place; a lone one is a bracket. */
+function rewriteInlineMath(text: string): string {
+  if (!text.includes('\\(') && !text.includes('\\)')) return text;
+  return text
+    .replace(/\\\(([\s\S]*?)\\\)/g, (_match, inner: string) => latexToText(inner))
+    .replace(/\\([()])/g, (_match, bracket: string) => bracket);
+}
+
+function rewriteWords(text: string): string {
   const parts = text.split(/(\s+)/);
   let out = '';
   for (let i = 0; i < parts.length; i += 2) {
@@ -53,7 +66,7 @@ function runEnd(parts: readonly string[], first: number): number {
   let environments = 0;
   for (let i = first, reach = 0; i < parts.length && reach <= MAX_REACH; i += 2, reach++) {
     const word = parts[i] ?? '';
-    depth += count(word, '{') - count(word, '}');
+    depth += count(word, '{') - count(word, '}') + count(word, '(') - count(word, ')');
     environments += count(word, '\\begin{') - count(word, '\\end{');
     if (depth <= 0 && environments <= 0) return i;
   }
