@@ -5,15 +5,17 @@ import { resetStandIn, scriptStandIn, sse } from './stand-in';
 
 // Pictures of two answers as the renderer draws them, whole, at phone
 // width: `UPDATE_SCREENSHOTS=1 npm run test:e2e -- e2e/readable-answers-screenshots.spec.ts`.
-test.skip(!process.env.UPDATE_SCREENSHOTS, 'set UPDATE_SCREENSHOTS=1 to write docs/before-*.png');
+// docs/before-*.png are the same answers as drawn before maths and code
+// were read properly; they are kept to compare with.
+test.skip(!process.env.UPDATE_SCREENSHOTS, 'set UPDATE_SCREENSHOTS=1 to write docs/after-*.png');
 
 test.beforeEach(async () => {
   await resetStandIn();
 });
 
 const PICTURES = [
-  { fixture: '01-quadratic-equation', path: 'docs/before-maths-answer.png' },
-  { fixture: '14-cpp-factorial', path: 'docs/before-code-answer.png' },
+  { fixture: '01-quadratic-equation', path: 'docs/after-maths-answer.png' },
+  { fixture: '14-cpp-factorial', path: 'docs/after-code-answer.png' },
 ];
 
 for (const { fixture, path } of PICTURES) {

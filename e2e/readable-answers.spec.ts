@@ -10,34 +10,7 @@ import { resetStandIn, scriptStandIn, sse } from './stand-in';
  * shown as such; a name leaves this list as soon as its answer reads
  * cleanly, streamed and reopened.
  */
-const KNOWN_GARBLED: readonly string[] = [
-  '01-quadratic-equation',
-  '02-linear-equations-pair',
-  '03-trigonometry-values',
-  '04-calculus-limit',
-  '05-calculus-derivative',
-  '06-calculus-integral',
-  '07-matrices',
-  '08-statistics-grouped-data',
-  '09-physics-kinematics',
-  '10-electricity-ohms-law',
-  '11-chemistry-balancing',
-  '12-organic-naming',
-  '13-python-largest-number',
-  '14-cpp-factorial',
-  '15-java-even-odd',
-  '16-history-revolt-1857',
-  '17-biology-digestive-system',
-  '18-hindi-arithmetic-progression',
-  '19-hinglish-discount',
-  '20-english-grammar-passive-voice',
-  '21-economics-gdp-growth',
-  '22-very-short-si-unit',
-  '23-long-coordinate-geometry',
-  '24-aligned-rationalise',
-  '25-probability-dice',
-  '26-geography-monsoon',
-];
+const KNOWN_GARBLED: readonly string[] = [];
 
 const FOLDER = new URL('fixtures/answers/', import.meta.url);
 const FIXTURES = readdirSync(FOLDER)

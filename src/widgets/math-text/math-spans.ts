@@ -16,7 +16,8 @@ export const SPAN_PATTERNS: readonly RegExp[] = [
   /\\?\[([^\]]+)\\?\]/g,
   // Two levels of braces inside ("\boxed{x = \frac{1}{2}}"), but no other box:
   // a box found inside one still open stays found when the outer one closes.
-  /\\boxed\{((?:[^{}\\]|\\(?!boxed\{)|\{(?:[^{}\\]|\\(?!boxed\{)|\{(?:[^{}\\]|\\(?!boxed\{))*\})*\})*)\}/g,
+  // A box written as inline maths takes its "\\(" and "\\)" with it.
+  /(?:\\\([^\S\n]*)?\\boxed\{((?:[^{}\\]|\\(?!boxed\{)|\{(?:[^{}\\]|\\(?!boxed\{)|\{(?:[^{}\\]|\\(?!boxed\{))*\})*\})*)\}(?:[^\S\n]*\\\))?/g,
 ];
 
 export interface Span {
@@ -39,6 +40,9 @@ export function findSpans(text: string): Span[] {
  * patterns' optional leading backslash keeps the regex engine from doing
  * that skip by itself.
  */
+/** "\\(" and spaces just before a box. */
+const INLINE_OPENING = /\\\([^\S\n]*$/;
+
 const START_SEARCHES: readonly ((text: string, from: number) => number)[] = [
   (text, from) => text.indexOf('$', from),
   (text, from) => text.indexOf('$', from),
@@ -47,7 +51,11 @@ const START_SEARCHES: readonly ((text: string, from: number) => number)[] = [
     const bracket = text.indexOf('[', from);
     return bracket > from && text.charAt(bracket - 1) === '\\' ? bracket - 1 : bracket;
   },
-  (text, from) => text.indexOf('\\boxed{', from),
+  (text, from) => {
+    const box = text.indexOf('\\boxed{', from);
+    const before = INLINE_OPENING.exec(text.slice(Math.max(from, box - 8), box));
+    return box === -1 || !before ? box : box - before[0].length;
+  },
 ];
 
 /**

@@ -43,6 +43,11 @@ describe('parseTextWithMath', () => {
       [plain('So'), math(' \\Big[ x \\Big]_0^1 = \\left[ 2 \\right] '), plain('ok')],
     ],
     [
+      'a box written as inline maths, with its backslash brackets',
+      'So the point is \\( \\boxed{(7, 3)} \\).',
+      [plain('So the point is'), math('(7, 3)'), plain('.')],
+    ],
+    [
       'a box holding braces of its own',
       'So \\boxed{x = \\frac{1}{2}}.',
       [plain('So'), math('x = \\frac{1}{2}'), plain('.')],
