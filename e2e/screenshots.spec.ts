@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { ChatPage } from './chat-page';
+import { animationsDone, contentScrollsDone, watchContentScrolls } from './settled';
 import { resetStandIn, scriptStandIn, sse } from './stand-in';
 
 // The README's pictures: `npm run screenshots` writes them to docs/.
@@ -19,14 +20,16 @@ const ANSWER = [
 ];
 
 test('screenshots for the README', async ({ page }) => {
+  await watchContentScrolls(page);
   const chat = new ChatPage(page);
   await chat.open();
   await expect(page.getByRole('heading', { name: 'Vorelli Zamrel - AI V1.2.1' })).toBeVisible();
+  await animationsDone(page);
   await page.screenshot({ path: 'docs/welcome.png' });
 
   await page.getByRole('button', { name: 'All Subjects', exact: true }).click();
   await expect(page.getByText('Select Subject')).toBeVisible();
-  await page.waitForTimeout(600);
+  await animationsDone(page);
   await page.screenshot({ path: 'docs/subjects.png' });
   await page.keyboard.press('Escape');
   await expect(page.getByText('Select Subject')).toHaveCount(0);
@@ -34,11 +37,13 @@ test('screenshots for the README', async ({ page }) => {
   await scriptStandIn(sse(ANSWER));
   await chat.ask('What is kinetic energy?');
   await expect(chat.message(1)).toContainText('joules');
-  await page.waitForTimeout(600);
+  await expect(chat.stopButton).toHaveCount(0);
+  await contentScrollsDone(page);
+  await animationsDone(page);
   await page.screenshot({ path: 'docs/answer.png' });
 
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByRole('heading', { name: 'Chat History' })).toBeVisible();
-  await page.waitForTimeout(600);
+  await animationsDone(page);
   await page.screenshot({ path: 'docs/drawer.png' });
 });
