@@ -29,7 +29,9 @@ test('a full store: the chat stays on screen and the student is told once', asyn
   const notice = page.getByText('This chat could not be saved on your phone.', { exact: false });
   await expect(notice).toHaveCount(1);
   await expect(chat.message(0)).toContainText('Can you keep this?');
-  expect(lines.some((line) => line.startsWith('❌ Error saving chat sessions: '))).toBe(true);
+  await expect
+    .poll(() => lines.some((line) => line.startsWith('❌ Error saving chat sessions: ')))
+    .toBe(true);
   expect(lines.some((line) => line.startsWith('✅ Saved chat session:'))).toBe(false);
   expect(await chat.storedSessions()).toEqual([]);
 });
