@@ -1,39 +1,37 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import http from 'node:http';
-import { extname, join, normalize } from 'node:path';
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-};
+import { resolve } from 'node:path';
+import { preview } from 'vite';
 
 /**
- * Serves a built folder on 127.0.0.1: module scripts do not load from
- * file:// addresses.
- * @param {string} root
- * @returns {Promise<{ url: string, close(): Promise<void> }>}
+ * @typedef {object} FolderServer
+ * @property {string} url  Ends in a slash.
+ * @property {() => Promise<void>} close  Also cuts the connections a browser
+ *   keeps open, so that the host is really gone: the offline test counts on it.
  */
-export async function serveFolder(root) {
-  const server = http.createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
-    let file = join(root, path);
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(root, 'index.html');
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+
+/**
+ * Serves a built folder on 127.0.0.1 with Vite's preview server, as a plain
+ * static host: no config file, an unknown path gets index.html. Module
+ * scripts do not load from file:// addresses, and the offline test switches
+ * its host off.
+ * @param {string} folder
+ * @param {{ port?: number }} [options]  A free port when left out; a given
+ *   port is taken or the start fails.
+ * @returns {Promise<FolderServer>}
+ */
+export async function serveFolder(folder, { port = 0 } = {}) {
+  const server = await preview({
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir: resolve(folder) },
+    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const address = server.httpServer.address();
+  if (address === null || typeof address === 'string') {
+    await server.close();
+    throw new Error('The preview server has no port');
+  }
   return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve(undefined));
-      }),
+    url: `http://127.0.0.1:${address.port}/`,
+    close: () => server.close(),
   };
 }
