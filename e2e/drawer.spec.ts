@@ -51,7 +51,7 @@ test('the drawer lists chats newest first, opens, deletes and clears them', asyn
   await expect(list.getByRole('listitem')).toHaveCount(2);
   await rivers.getByRole('button', { name: 'Delete chat' }).click();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
-  await expect(page.getByText('Chat deleted successfully')).toBeVisible();
+  await expect.poll(() => chat.notices()).toContain('Chat deleted successfully');
   await expect(list.getByRole('listitem')).toHaveCount(1);
   await expect
     .poll(async () => (await chat.storedSessions()).map((s) => s.messages[0]?.text))

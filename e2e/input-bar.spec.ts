@@ -51,7 +51,7 @@ test('the web search button switches the mode for the next question', async ({ p
   await expect(webSearch).toHaveAttribute('aria-pressed', 'false');
   await webSearch.click();
   await expect(webSearch).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByText('Web Search Mode Activated! 🌍')).toBeVisible();
+  await expect.poll(() => chat.notices()).toEqual(['Web Search Mode Activated! 🌍']);
 
   await scriptStandIn(sse(['Found it.']));
   await chat.ask('Latest news?');
@@ -62,5 +62,7 @@ test('the web search button switches the mode for the next question', async ({ p
 
   await webSearch.click();
   await expect(webSearch).toHaveAttribute('aria-pressed', 'false');
-  await expect(page.getByText('Web Search Mode Deactivated')).toBeVisible();
+  await expect
+    .poll(() => chat.notices())
+    .toEqual(['Web Search Mode Activated! 🌍', 'Web Search Mode Deactivated']);
 });

@@ -48,7 +48,7 @@ export async function contentScrollsDone(page: Page): Promise<void> {
 
 /**
  * Waits until no animation that ends is playing, in the document or in any
- * shadow tree (Ionic moves its overlays' inner parts there, out of the
+ * shadow tree (Ionic animates its overlays' inner elements there, out of the
  * document's own list). An overlay's transition starts in the same task that
  * shows it, so once its contents are visible its animations are already here.
  * Endless ones (spinners) and paused ones (a sheet held at its breakpoint)

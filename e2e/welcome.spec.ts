@@ -68,7 +68,7 @@ test('the Web Search card twice leaves the mode on; the bar turns it off', async
   await expect(chat.field).toHaveValue('Search for ');
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-pressed', 'false');
-  await expect(page.getByText('Web Search Mode Deactivated')).toBeVisible();
+  await expect.poll(() => chat.notices()).toContain('Web Search Mode Deactivated');
 });
 
 test('the splash replaces itself, so going back cannot show it again', async ({ page }) => {
