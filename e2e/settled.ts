@@ -52,7 +52,9 @@ export async function contentScrollsDone(page: Page): Promise<void> {
  * document's own list). An overlay's transition starts in the same task that
  * shows it, so once its contents are visible its animations are already here.
  * Endless ones (spinners) and paused ones (a sheet held at its breakpoint)
- * never finish and are let be.
+ * never finish and are let be. A button's ripple counts until it is gone:
+ * between its growing and its fading out it waits on a timer, with no
+ * animation playing, still on show.
  */
 export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -65,6 +67,7 @@ export async function animationsDone(page: Page): Promise<void> {
           if (element.shadowRoot) roots.push(element.shadowRoot);
         }
       }
+      if (roots.some((root) => root.querySelector('.ripple-effect') !== null)) return false;
       return roots
         .flatMap((root) => root.getAnimations())
         .every(
