@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { APP_URL } from './e2e/ports';
+import { APP_URL, RESULTS_DIR } from './e2e/ports';
 import { CHROMIUM_MISSING, chromiumArgs, findChromium } from './scripts/find-chromium.mjs';
 
 const executablePath = findChromium();
@@ -10,6 +10,7 @@ const ci = Boolean(process.env.CI);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  outputDir: RESULTS_DIR,
   globalSetup: './e2e/global-setup.ts',
   // Every test scripts the one stand-in server's reply queue, so tests must
   // not run side by side.

@@ -11,8 +11,8 @@ import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_MISSING, chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
+import { serveFolder } from '../scripts/serve-folder.mjs';
 import { summaryLine, tables } from './report.mjs';
-import { serveFolder } from './serve-folder.mjs';
 
 const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
 const RATES = [1, 4];

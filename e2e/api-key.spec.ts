@@ -33,14 +33,10 @@ async function storedValues(page: Page): Promise<string[]> {
 }
 
 async function openVoiceSettings(page: Page, chat: ChatPage): Promise<void> {
-  const speak = chat.message(1).getByRole('button', { name: 'Speak' });
-  if ((await speak.count()) === 0) return;
-  const box = await speak.boundingBox();
-  if (!box) return;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Hovering waits until nothing (the drawer on its way out) covers the button.
+  await chat.message(1).getByRole('button', { name: 'Speak' }).hover();
   await page.mouse.down();
-  const title = page.getByText('Voice Settings');
-  await title.waitFor({ timeout: 3_000 }).catch(() => undefined);
+  await expect(page.getByText('Voice Settings')).toBeVisible();
   await page.mouse.up();
 }
 

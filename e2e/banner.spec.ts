@@ -20,14 +20,31 @@ test('the web shows the ad placeholder under the input bar and keeps retrying qu
   const placeholder = page.getByText('Loading ad...', { exact: true });
   await expect(placeholder).toBeVisible();
 
-  const bar = await page.locator('.enhanced-chat-input').boundingBox();
-  const area = await page.locator('.banner-ad').boundingBox();
   const viewport = page.viewportSize();
-  expect(bar && area && viewport).toBeTruthy();
-  if (!bar || !area || !viewport) return;
-  expect(area.y).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
-  expect(area.height).toBeCloseTo(50, 0);
-  expect(area.y + area.height).toBeCloseTo(viewport.height, 0);
+  if (!viewport) throw new Error('The page has no viewport size');
+  // Measured until the screen has found its layout, which may take a few frames.
+  await expect
+    .poll(async () => {
+      const bar = await page.locator('.enhanced-chat-input').boundingBox();
+      const area = await page.locator('.banner-ad').boundingBox();
+      if (!bar || !area) return null;
+      return {
+        underTheBar: area.y >= bar.y + bar.height - 0.5,
+        height: Math.abs(area.height - 50) < 0.5 ? 50 : area.height,
+        bottom:
+          Math.abs(area.y + area.height - viewport.height) < 0.5
+            ? viewport.height
+            : area.y + area.height,
+      };
+    })
+    .toEqual({ underTheBar: true, height: 50, bottom: viewport.height });
+
+  // The chat screen's start-up logs this from an effect that runs after the
+  // banner's own, which arms the 30 s retry: until then there is nothing to
+  // move the clock past.
+  await expect
+    .poll(() => consoleLines.some((line) => line.startsWith('✅ Started new chat:')))
+    .toBe(true);
 
   // No ads in a browser: the set-up says so after 3 s, the banner retries every 30 s.
   await page.clock.fastForward(5_000);

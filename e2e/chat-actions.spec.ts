@@ -39,11 +39,13 @@ test('copy puts the tidied text on the clipboard and says so', async ({ page, co
   await answered(chat, 'Copy me', 'Some answer text.');
 
   await chat.message(1).getByRole('button', { name: 'Copy' }).click();
-  await expect(page.getByText('Answer copied to clipboard! 📋')).toBeVisible();
+  await expect.poll(() => chat.notices()).toEqual(['Answer copied to clipboard! 📋']);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Some answer text.');
 
   await chat.message(0).getByRole('button', { name: 'Copy', exact: true }).click();
-  await expect(page.getByText('Question copied! 📝')).toBeVisible();
+  await expect
+    .poll(() => chat.notices())
+    .toEqual(['Answer copied to clipboard! 📋', 'Question copied! 📝']);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Copy me');
 });
 

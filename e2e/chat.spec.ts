@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { ChatPage } from './chat-page';
+import { RESULTS_DIR } from './ports';
 import { hang, resetStandIn, scriptStandIn, sse, standInRequests, wait } from './stand-in';
 
 test.beforeEach(async () => {
@@ -27,7 +28,7 @@ test('a question streams its answer, which is stored', async ({ page }) => {
     ]);
   const [request] = await standInRequests();
   expect(request?.headers['x-goog-api-key']).toBe('test-key-not-secret');
-  await page.screenshot({ path: 'test-results/answer.png' });
+  await page.screenshot({ path: `${RESULTS_DIR}/answer.png` });
 });
 
 test('stop keeps the partial answer and frees the input', async ({ page }) => {

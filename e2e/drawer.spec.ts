@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { ChatPage } from './chat-page';
+import { RESULTS_DIR } from './ports';
 import { resetStandIn, scriptStandIn, sse } from './stand-in';
 
 test.beforeEach(async () => {
@@ -33,7 +34,7 @@ test('the drawer lists chats newest first, opens, deletes and clears them', asyn
   await expect(list.getByRole('listitem').first()).toContainText('AI: About mountains.');
   await expect(list.getByRole('listitem').nth(1)).toContainText('AI: About rivers.');
   await expect(list.getByRole('listitem').first()).toContainText('2 messages • Today');
-  await page.screenshot({ path: 'test-results/drawer.png' });
+  await page.screenshot({ path: `${RESULTS_DIR}/drawer.png` });
 
   // Opening the older chat shows it on the chat screen.
   await card(page, 'AI: About rivers.').click();
@@ -50,9 +51,11 @@ test('the drawer lists chats newest first, opens, deletes and clears them', asyn
   await expect(list.getByRole('listitem')).toHaveCount(2);
   await rivers.getByRole('button', { name: 'Delete chat' }).click();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
-  await expect(page.getByText('Chat deleted successfully')).toBeVisible();
+  await expect.poll(() => chat.notices()).toContain('Chat deleted successfully');
   await expect(list.getByRole('listitem')).toHaveCount(1);
-  expect((await chat.storedSessions()).map((s) => s.messages[0]?.text)).toEqual(['mountains']);
+  await expect
+    .poll(async () => (await chat.storedSessions()).map((s) => s.messages[0]?.text))
+    .toEqual(['mountains']);
 
   // Cancelling Clear All keeps everything; confirming leaves the empty state.
   await page.getByRole('button', { name: 'Clear All', exact: true }).click();
@@ -64,7 +67,7 @@ test('the drawer lists chats newest first, opens, deletes and clears them', asyn
   await expect(page.getByText('No chat history yet')).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Clear All', exact: true })).toBeDisabled();
-  expect(await chat.storedSessions()).toEqual([]);
+  await expect.poll(() => chat.storedSessions()).toEqual([]);
 
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(chat.messages).toHaveCount(0);

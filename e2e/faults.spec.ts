@@ -12,6 +12,7 @@ import {
   resetStandIn,
   scriptStandIn,
   sse,
+  standInRequests,
   status,
   stream,
 } from './stand-in';
@@ -152,6 +153,9 @@ test('no headers within the time-out: the student is told it timed out', async (
 
   await chat.ask('Slow question');
   await expect(chat.stopButton).toBeVisible();
+  // The request's time-out is set just before it goes out; moving the clock
+  // on before that would leave it a whole minute still to run.
+  await expect.poll(async () => (await standInRequests()).length).toBe(1);
   await page.clock.fastForward(61_000);
 
   await expect(chat.message(1)).toContainText('The request timed out.');

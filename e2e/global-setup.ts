@@ -1,5 +1,6 @@
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { startStandInServer } from '../dev/stand-in-server.mjs';
+import { serveFolder } from '../scripts/serve-folder.mjs';
 import { APP_PORT, E2E_OUT_DIR, STAND_IN_PORT, STAND_IN_URL } from './ports';
 
 /**
@@ -15,11 +16,7 @@ export default async function globalSetup() {
     process.env.VITE_GEMINI_API_KEY = 'test-key-not-secret';
     process.env.APP_OUT_DIR = E2E_OUT_DIR;
     await build({ logLevel: 'warn', build: { emptyOutDir: true } });
-    const app = await preview({
-      logLevel: 'warn',
-      build: { outDir: E2E_OUT_DIR },
-      preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true, open: false },
-    });
+    const app = await serveFolder(E2E_OUT_DIR, { port: APP_PORT });
     return async () => {
       await app.close();
       await standIn.close();

@@ -46,7 +46,8 @@ test('a photo from the gallery is sent, stored and shown again after a reload', 
   await page.reload();
   const picture = chat.message(0).getByRole('img', { name: 'Attachment' });
   await expect(picture).toBeVisible();
-  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+  // Its box shows before the picture, read back from the file store, has loaded.
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
 });
 
 test('cancelling the chooser keeps the image already chosen', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { ChatPage } from './chat-page';
-import { delayHeaders, resetStandIn, scriptStandIn, sse, standInRequests } from './stand-in';
+import { resetStandIn, scriptStandIn, sse, standInRequests } from './stand-in';
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -16,7 +16,17 @@ test('the action button follows the field and the answer', async ({ page }) => {
   await chat.field.fill('Why is the sky blue?');
   await expect(chat.sendButton).toBeVisible();
 
-  await scriptStandIn(delayHeaders(1500, sse(['Because of scattering.'])));
+  // The question is held on its way out until the test has seen the wait:
+  // a fixed delay at the server would run out first on a slow enough machine.
+  let letThrough = () => {};
+  const held = new Promise<void>((resolve) => {
+    letThrough = resolve;
+  });
+  await page.route('**/*:streamGenerateContent*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await scriptStandIn(sse(['Because of scattering.']));
   await chat.sendButton.click();
   // Waiting for the first words: the thinking indicator, and Stop in place of Send.
   await expect(chat.message(1).getByRole('status')).toHaveText(/Thinking\.\.\./);
@@ -27,6 +37,7 @@ test('the action button follows the field and the answer', async ({ page }) => {
   );
   // The field still takes typing while the answer runs.
   await chat.field.fill('Next');
+  letThrough();
   await expect(chat.message(1)).toContainText('Because of scattering.');
   await expect(chat.sendButton).toBeVisible();
   // Screen readers hear the answer once it is complete.
@@ -40,7 +51,7 @@ test('the web search button switches the mode for the next question', async ({ p
   await expect(webSearch).toHaveAttribute('aria-pressed', 'false');
   await webSearch.click();
   await expect(webSearch).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByText('Web Search Mode Activated! 🌍')).toBeVisible();
+  await expect.poll(() => chat.notices()).toEqual(['Web Search Mode Activated! 🌍']);
 
   await scriptStandIn(sse(['Found it.']));
   await chat.ask('Latest news?');
@@ -51,5 +62,7 @@ test('the web search button switches the mode for the next question', async ({ p
 
   await webSearch.click();
   await expect(webSearch).toHaveAttribute('aria-pressed', 'false');
-  await expect(page.getByText('Web Search Mode Deactivated')).toBeVisible();
+  await expect
+    .poll(() => chat.notices())
+    .toEqual(['Web Search Mode Activated! 🌍', 'Web Search Mode Deactivated']);
 });

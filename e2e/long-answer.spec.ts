@@ -1,6 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { ChatPage } from './chat-page';
+import { contentScrollsDone, watchContentScrolls } from './settled';
 import { resetStandIn, scriptStandIn, sse } from './stand-in';
 
 test.beforeEach(async () => {
@@ -62,6 +63,7 @@ const LAST_WORDS = (ANSWER.trim().split('\n').at(-1) ?? '').replace(/\*\*|`/g, '
 
 /** Asks, and waits until the whole answer is on show and stored. */
 async function askForLongAnswer(page: Page, chat: ChatPage): Promise<Locator> {
+  await watchContentScrolls(page);
   await chat.open();
   await expect(page.locator('.splash-screen')).toHaveCount(0);
   await scriptStandIn(sse(pieces(ANSWER, 280)));
@@ -92,6 +94,9 @@ interface Spot {
  * answer paragraph's top (above it, when negative) and tells where things are.
  */
 async function scrollAnswer(paragraph: Locator, offset: number): Promise<Spot> {
+  // The list's own scroll to its end, from the answer's last chunks or from
+  // loading the chat, would move it again from under the test.
+  await contentScrollsDone(paragraph.page());
   return paragraph.evaluate(async (p, offset) => {
     const content = p.closest('ion-content') as HTMLElement & {
       getScrollElement(): Promise<HTMLElement>;
@@ -188,7 +193,7 @@ test('a long streamed paragraph, its finished lines sealed, looks as it does dra
   await expect(chat.messages).toHaveCount(2);
   await expect(answer).toContainText(LAST_WORDS);
   await expect(answer.locator(LINES)).toHaveCount(0);
-  expect(await paragraph.textContent()).toBe(sealedText);
+  await expect.poll(() => paragraph.textContent()).toBe(sealedText);
   const whole = await shots(page, paragraph, views);
 
   const differences: { offset: number; streamed: Spot; whole: Spot }[] = [];
@@ -222,5 +227,5 @@ test('a narrower window draws the sealed paragraph whole again', async ({ page }
   await page.setViewportSize({ width: 360, height: 800 });
 
   await expect(answer.locator(LINES)).toHaveCount(0);
-  expect(await paragraph.textContent()).toBe(text);
+  await expect.poll(() => paragraph.textContent()).toBe(text);
 });

@@ -2,10 +2,10 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { type FolderServer, serveFolder } from '../scripts/serve-folder.mjs';
 import { ChatPage } from './chat-page';
 import { E2E_OUT_DIR } from './ports';
 import { cutAfter, resetStandIn, scriptStandIn, sse } from './stand-in';
-import { serveFolder } from './static-server';
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -31,7 +31,7 @@ test('offline, the app still opens, shows the saved chat and says the network is
   }
 });
 
-async function offlineRun(page: Page, host: { url: string; close(): Promise<void> }) {
+async function offlineRun(page: Page, host: FolderServer) {
   const chat = new ChatPage(page);
   await page.goto(host.url);
   await expect(chat.field).toBeVisible();
@@ -46,6 +46,9 @@ async function offlineRun(page: Page, host: { url: string; close(): Promise<void
     .toBe(true);
 
   await host.close();
+  // Nothing answers at the app's address any more: what opens now comes from
+  // the service worker's store.
+  await expect(fetch(host.url)).rejects.toThrow();
   await scriptStandIn(cutAfter());
   await page.reload();
   await expect(chat.message(0)).toContainText('Remember me offline');

@@ -1,6 +1,7 @@
 // Fixed ports, away from the ones `npm start` uses (5173, 8787), so the
 // browser tests can run while the app is up. E2E_SLOT (a small number) moves
-// the ports and the build folder, so two runs on one machine keep apart.
+// the ports, the build folder and the results folder, so two runs on one
+// machine keep apart: each run empties its results folder as it starts.
 const slot = Number(process.env.E2E_SLOT ?? 0) || 0;
 
 export const STAND_IN_PORT = 8790 + slot * 10;
@@ -8,3 +9,4 @@ export const APP_PORT = 4190 + slot * 10;
 export const STAND_IN_URL = `http://127.0.0.1:${STAND_IN_PORT}`;
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 export const E2E_OUT_DIR = slot === 0 ? 'dist-e2e' : `dist-e2e-${slot}`;
+export const RESULTS_DIR = slot === 0 ? 'test-results' : `test-results-${slot}`;

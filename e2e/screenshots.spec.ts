@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { ChatPage } from './chat-page';
+import { animationsDone, contentScrollsDone, watchContentScrolls } from './settled';
 import { resetStandIn, scriptStandIn, sse } from './stand-in';
 
 // The README's pictures: `npm run screenshots` writes them to docs/.
@@ -18,15 +19,25 @@ const ANSWER = [
   '**Example:** a 2 kg ball at 3 m/s has \\[ E_k = \\frac{1}{2} \\times 2 \\times 3^2 = 9 \\] joules.',
 ];
 
+// Taken once the screen's transitions have ended. Endless animations (the
+// banner's spinner) are stopped for the picture too, so that a new run
+// changes no picture whose screen has not changed.
+const STILL = { animations: 'disabled' } as const;
+
 test('screenshots for the README', async ({ page }) => {
+  await watchContentScrolls(page);
   const chat = new ChatPage(page);
   await chat.open();
   await expect(page.getByRole('heading', { name: 'Vorelli Zamrel - AI V1.2.1' })).toBeVisible();
-  await page.screenshot({ path: 'docs/welcome.png' });
+  await animationsDone(page);
+  await page.screenshot({ path: 'docs/welcome.png', ...STILL });
 
   await page.getByRole('button', { name: 'All Subjects', exact: true }).click();
   await expect(page.getByText('Select Subject')).toBeVisible();
-  await page.waitForTimeout(600);
+  await animationsDone(page);
+  // Not stopped: Ionic holds the sheet at its breakpoint with a paused
+  // animation, and stopping animations plays that one to its end, the sheet
+  // fully open. The sheet covers the spinner.
   await page.screenshot({ path: 'docs/subjects.png' });
   await page.keyboard.press('Escape');
   await expect(page.getByText('Select Subject')).toHaveCount(0);
@@ -34,11 +45,13 @@ test('screenshots for the README', async ({ page }) => {
   await scriptStandIn(sse(ANSWER));
   await chat.ask('What is kinetic energy?');
   await expect(chat.message(1)).toContainText('joules');
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: 'docs/answer.png' });
+  await expect(chat.stopButton).toHaveCount(0);
+  await contentScrollsDone(page);
+  await animationsDone(page);
+  await page.screenshot({ path: 'docs/answer.png', ...STILL });
 
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByRole('heading', { name: 'Chat History' })).toBeVisible();
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: 'docs/drawer.png' });
+  await animationsDone(page);
+  await page.screenshot({ path: 'docs/drawer.png', ...STILL });
 });

@@ -30,6 +30,10 @@ async function installSpeechStandIns(page: Page) {
       onboundary: ((e: unknown) => void) | null = null;
       constructor(readonly text: string) {}
     }
+    // An utterance starts at once and ends when the test says so: a speaking
+    // time of its own would race the test's look at the button meanwhile.
+    const talking: Utterance[] = [];
+    w.__endSpeech = () => talking.shift()?.onend?.();
     const synthesis = {
       speaking: false,
       pending: false,
@@ -42,8 +46,8 @@ async function installSpeechStandIns(page: Page) {
       resume: () => undefined,
       speak(u: Utterance) {
         spoken.push({ text: u.text, lang: u.lang, rate: u.rate, voice: u.voice?.name ?? null });
-        setTimeout(() => u.onstart?.(), 10);
-        setTimeout(() => u.onend?.(), 300);
+        talking.push(u);
+        setTimeout(() => u.onstart?.(), 0);
       },
     };
     Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
@@ -103,10 +107,12 @@ test('Speak reads a Hindi answer in Hindi and keeps the language setting', async
         voice: 'Hindi India',
       },
     ]);
-  await expect(chat.message(1).getByRole('button', { name: 'Speak', exact: true })).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.tts_language'))).toBe(
-    'hi',
-  );
+  await expect(chat.message(1).getByRole('button', { name: 'Stop', exact: true })).toBeVisible();
+  await page.evaluate(() => (window as unknown as { __endSpeech(): void }).__endSpeech());
+  await expect(speak).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.tts_language')))
+    .toBe('hi');
 });
 
 test('a long press on Speak opens the voice settings; the rate slider goes down to 30%', async ({
@@ -119,11 +125,11 @@ test('a long press on Speak opens the voice settings; the rate slider goes down 
   await chat.ask('Read me something');
   const speak = chat.message(1).getByRole('button', { name: 'Speak', exact: true });
   await speak.hover();
+  // The settings open while the press is still held; the release comes after.
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect(page.getByText('Voice Settings')).toBeVisible();
   await page.mouse.up();
 
-  await expect(page.getByText('Voice Settings')).toBeVisible();
   await expect(page.getByText('Speech Rate: 60%')).toBeVisible();
   const rate = page.getByRole('slider', { name: 'Speech Rate' });
   await rate.focus();

@@ -26,10 +26,13 @@ test('a full store: the chat stays on screen and the student is told once', asyn
   await scriptStandIn(sse(['This answer ', 'has nowhere ', 'to go.']));
   await chat.ask('Can you keep this?');
   await expect(chat.message(1)).toContainText('This answer has nowhere to go.');
-  const notice = page.getByText('This chat could not be saved on your phone.', { exact: false });
-  await expect(notice).toHaveCount(1);
+  const notSaved = (notices: string[]) =>
+    notices.filter((notice) => notice.startsWith('This chat could not be saved on your phone.'));
+  await expect.poll(async () => notSaved(await chat.notices()).length).toBe(1);
   await expect(chat.message(0)).toContainText('Can you keep this?');
-  expect(lines.some((line) => line.startsWith('❌ Error saving chat sessions: '))).toBe(true);
+  await expect
+    .poll(() => lines.some((line) => line.startsWith('❌ Error saving chat sessions: ')))
+    .toBe(true);
   expect(lines.some((line) => line.startsWith('✅ Saved chat session:'))).toBe(false);
   expect(await chat.storedSessions()).toEqual([]);
 });

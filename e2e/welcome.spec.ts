@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { ChatPage } from './chat-page';
+import { RESULTS_DIR } from './ports';
 import { resetStandIn, scriptStandIn, sse, standInRequests } from './stand-in';
 
 test.beforeEach(async () => {
@@ -27,7 +28,7 @@ test('the splash gives way to the welcome screen with its six cards', async ({ p
     await expect(page.getByRole('button', { name: title, exact: true })).toBeVisible();
   }
   await expect(page.getByText('Orlen Tasvik')).toBeVisible();
-  await page.screenshot({ path: 'test-results/welcome.png' });
+  await page.screenshot({ path: `${RESULTS_DIR}/welcome.png` });
 });
 
 test('Smart Chat sends its question at once', async ({ page }) => {
@@ -45,7 +46,7 @@ test('a subject sends its study prompt, with the name in both places', async ({ 
   await scriptStandIn(sse(['Let us begin.']));
   await page.getByRole('button', { name: 'All Subjects', exact: true }).click();
   await expect(page.getByText('Select Subject')).toBeVisible();
-  await page.screenshot({ path: 'test-results/subjects.png' });
+  await page.screenshot({ path: `${RESULTS_DIR}/subjects.png` });
   await page.getByRole('button', { name: /^Mathematics/ }).click();
 
   const prompt =
@@ -67,7 +68,7 @@ test('the Web Search card twice leaves the mode on; the bar turns it off', async
   await expect(chat.field).toHaveValue('Search for ');
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-pressed', 'false');
-  await expect(page.getByText('Web Search Mode Deactivated')).toBeVisible();
+  await expect.poll(() => chat.notices()).toContain('Web Search Mode Deactivated');
 });
 
 test('the splash replaces itself, so going back cannot show it again', async ({ page }) => {
