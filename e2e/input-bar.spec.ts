@@ -22,12 +22,15 @@ test('the action button follows the field and the answer', async ({ page }) => {
   const held = new Promise<void>((resolve) => {
     letThrough = resolve;
   });
+  const heldBack: string[] = [];
   await page.route('**/*:streamGenerateContent*', async (route) => {
+    heldBack.push(route.request().method());
     await held;
     await route.continue();
   });
   await scriptStandIn(sse(['Because of scattering.']));
   await chat.sendButton.click();
+  await expect.poll(() => heldBack).toEqual(['POST']);
   // Waiting for the first words: the thinking indicator, and Stop in place of Send.
   await expect(chat.message(1).getByRole('status')).toHaveText(/Thinking\.\.\./);
   await expect(chat.stopButton).toBeVisible();

@@ -212,6 +212,14 @@ test('a long streamed paragraph, its finished lines sealed, looks as it does dra
       await testInfo.attach(`at ${offset}px, ${drawing}`, { path, contentType: 'image/png' });
     }
   }
+  if (differences.length > 0) {
+    // A difference is read against the places this run's stream cut the
+    // paragraph, which the pictures do not show.
+    await testInfo.attach('cuts below the paragraph top', {
+      body: JSON.stringify(seams),
+      contentType: 'text/plain',
+    });
+  }
   // Offsets below the paragraph's top where the two drawings differ.
   expect(differences).toEqual([]);
 });
