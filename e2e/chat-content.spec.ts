@@ -16,7 +16,7 @@ test('a formula is set in given and result cards', async ({ page }) => {
 
   const answer = chat.message(1);
   await expect(answer.getByRole('group', { name: 'Given Expression' })).toContainText('E =');
-  await expect(answer.getByRole('group', { name: 'Final Result' })).toContainText('( 1 ÷ 2 ) m v²');
+  await expect(answer.getByRole('group', { name: 'Final Result' })).toContainText('1/2 m v²');
   await expect(answer).toContainText('The energy is');
   await expect(answer).toContainText('for a moving body.');
 });

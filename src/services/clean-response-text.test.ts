@@ -47,6 +47,11 @@ describe('cleanResponseText', () => {
       '- one\n    - one a\n  2. two',
       '- one\n    - one a\n  2. two',
     ],
+    [
+      'only a few levels of it, past which the rest of the answer would be lost',
+      '- a\n      - b\n                    - c\n\t\t\t\t- d',
+      '- a\n      - b\n            - c\n            - d',
+    ],
     ['CRLF line ends become LF', 'a\r\nb\r\n', 'a\nb'],
     ['Unicode spaces count as white space', 'a\u00a0\n\u2003b', 'a\nb'],
     ['the ends are trimmed', '  \n hello \n ', 'hello'],

@@ -89,7 +89,10 @@ function writeProse(state: CleanupState, raw: string, write: (line: string) => v
   const indented = LEADING_SPACE.test(raw);
   const listItem = LIST_ITEM.test(raw);
   const keepIndent = indented && listItem && state.inList;
-  const text = (keepIndent ? raw : raw.replace(LEADING_SPACE, '')).replace(TRAILING_SPACE, '');
+  const text = (keepIndent ? capIndent(raw) : raw.replace(LEADING_SPACE, '')).replace(
+    TRAILING_SPACE,
+    '',
+  );
   const opensFence = FENCE.exec(text);
   const isRule = RULE.test(text);
 
@@ -113,6 +116,18 @@ function writeProse(state: CleanupState, raw: string, write: (line: string) => v
     state.fence = { char: marker.charAt(0), length: marker.length };
   }
   emit(state, text, write);
+}
+
+/**
+ * Deep nesting is flattened to a few levels: past its nesting limit the
+ * Markdown reader stops and the rest of the answer would not be drawn.
+ */
+const MAX_INDENT = 12;
+
+function capIndent(line: string): string {
+  const indent = LEADING_SPACE.exec(line)?.[0] ?? '';
+  if (indent.replace(/\t/g, '    ').length <= MAX_INDENT) return line;
+  return ' '.repeat(MAX_INDENT) + line.slice(indent.length);
 }
 
 function emit(state: CleanupState, line: string, write: (line: string) => void): void {
