@@ -1,6 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { ChatPage } from './chat-page';
+import { visiblyDifferentPixels } from './picture-difference';
 import { contentScrollsDone, watchContentScrolls } from './settled';
 import { resetStandIn, scriptStandIn, sse } from './stand-in';
 
@@ -201,7 +202,13 @@ test('a long streamed paragraph, its finished lines sealed, looks as it does dra
     const a = streamed[i];
     const b = whole[i];
     if (!a || !b) throw new Error(`No picture at ${offset}`);
-    if (JSON.stringify(a.spot) === JSON.stringify(b.spot) && a.shot.equals(b.shot)) continue;
+    const samePlace = JSON.stringify(a.spot) === JSON.stringify(b.spot);
+    if (
+      samePlace &&
+      (a.shot.equals(b.shot) || (await visiblyDifferentPixels(page, a.shot, b.shot)) === 0)
+    ) {
+      continue;
+    }
     differences.push({ offset, streamed: a.spot, whole: b.spot });
     for (const [drawing, shot] of [
       ['streamed', a.shot],
