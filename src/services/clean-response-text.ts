@@ -1,4 +1,5 @@
 import { cleanProse, convertDollars, splitInlineCode } from './clean-prose';
+import { closesFence, type OpenFence, openingFence } from './code-fence';
 
 /**
  * Tidies the model's Markdown before it is shown and stored, line by line:
@@ -14,7 +15,7 @@ import { cleanProse, convertDollars, splitInlineCode } from './clean-prose';
  */
 export interface CleanupState {
   /** The open code fence: its character and how long its run was. */
-  fence: { readonly char: string; readonly length: number } | null;
+  fence: OpenFence | null;
   /** A blank line was read; it is written only when a non-blank line follows. */
   blankPending: boolean;
   /** The last line written, or null before the first. */
@@ -42,7 +43,6 @@ export function copyCleanupState(state: CleanupState): CleanupState {
   return { ...state, display: { ...state.display } };
 }
 
-const FENCE = /^[^\S\n]{0,3}(`{3,}|~{3,})(.*)$/;
 const BLANK = /^\s*$/;
 const LIST_ITEM = /^\s*(?:[-*+]|\d{1,9}[.)])(?:\s|$)/;
 const RULE = /^(?:(?:-[^\S\n]*){3,}|(?:\*[^\S\n]*){3,}|(?:_[^\S\n]*){3,})$/;
@@ -71,12 +71,7 @@ export function cleanLine(state: CleanupState, line: string, write: (line: strin
 /** Inside a fence every line is kept as written, but for a CR left from a CRLF line end. */
 function writeCode(state: CleanupState, line: string, write: (line: string) => void): void {
   const text = line.endsWith('\r') ? line.slice(0, -1) : line;
-  const fence = state.fence;
-  const close = FENCE.exec(text);
-  const marker = close?.[1] ?? '';
-  if (fence && close && marker[0] === fence.char && marker.length >= fence.length) {
-    if (BLANK.test(close[2] ?? '')) state.fence = null;
-  }
+  if (state.fence && closesFence(state.fence, text)) state.fence = null;
   emit(state, text, write);
 }
 
@@ -93,7 +88,7 @@ function writeProse(state: CleanupState, raw: string, write: (line: string) => v
     TRAILING_SPACE,
     '',
   );
-  const opensFence = FENCE.exec(text);
+  const opensFence = openingFence(text);
   const isRule = RULE.test(text);
 
   // A paragraph line straight after a table would be read as one more row.
@@ -111,10 +106,7 @@ function writeProse(state: CleanupState, raw: string, write: (line: string) => v
   } else if (!text.includes('|')) {
     state.inTable = false;
   }
-  if (opensFence) {
-    const marker = opensFence[1] ?? '```';
-    state.fence = { char: marker.charAt(0), length: marker.length };
-  }
+  if (opensFence) state.fence = opensFence;
   emit(state, text, write);
 }
 

@@ -1,4 +1,5 @@
 import { splitInlineCode } from '../../services/clean-prose';
+import { closesFence, type OpenFence, openingFence } from '../../services/code-fence';
 
 /** A stretch of an answer where brackets and dollars are not maths. */
 export interface Range {
@@ -7,14 +8,10 @@ export interface Range {
   readonly end: number;
 }
 
-const FENCE = /^[^\S\n]{0,3}(`{3,}|~{3,})(.*)$/;
-const BLANK = /^\s*$/;
 /** "[label](address)" with no backslash before it: "\[" opens display maths. */
 const LINK = /(?<!\\)\[[^\]\n]*\]\([^)\s]*\)/g;
 
-interface Fence {
-  readonly char: string;
-  readonly length: number;
+interface Fence extends OpenFence {
   readonly start: number;
 }
 
@@ -80,19 +77,13 @@ function readLine(
   fence: Fence | null,
   ranges: Range[],
 ): Fence | null {
-  const marker = FENCE.exec(line);
   if (fence) {
-    const run = marker?.[1] ?? '';
-    const closes =
-      run[0] === fence.char && run.length >= fence.length && BLANK.test(marker?.[2] ?? '');
-    if (!closes) return fence;
+    if (!closesFence(fence, line)) return fence;
     ranges.push({ start: fence.start, end: offset + line.length });
     return null;
   }
-  if (marker) {
-    const run = marker[1] ?? '```';
-    return { char: run.charAt(0), length: run.length, start: offset };
-  }
+  const opens = openingFence(line);
+  if (opens) return { ...opens, start: offset };
   const found: Range[] = [];
   let at = offset;
   for (const piece of splitInlineCode(line)) {

@@ -77,6 +77,10 @@ export function parseTextWithMath(text: string): TextSegment[] {
  */
 const DELIMITERS: readonly RegExp[] = [/^\$+|\$+$/g, /^\\\[|\\\]$|\\$/g, /^\\\(|\\\)$/g];
 
+export function withoutDelimiters(content: string): string {
+  return DELIMITERS.reduce((text, pattern) => text.replace(pattern, ''), content);
+}
+
 /** "a = b = c" at the top level, each part trimmed; an "=" inside brackets is not a step. */
 function splitAtEquals(text: string): string[] {
   const parts: string[] = [];
@@ -132,8 +136,7 @@ function numberSteps(text: string): string {
  * equations, a matrix, aligned working) keep a line each in one card.
  */
 export function formatMathExpression(content: string): string {
-  const source = DELIMITERS.reduce((text, pattern) => text.replace(pattern, ''), content);
-  const text = latexToText(source);
+  const text = latexToText(withoutDelimiters(content));
   if (text.includes('\n')) return text;
   return numberSteps(text)
     .replace(/\n{3,}/g, '\n\n')

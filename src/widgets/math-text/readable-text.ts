@@ -1,6 +1,6 @@
 import { CodeRanges } from './code-ranges';
 import { latexToText } from './latex-text';
-import { displaySegments } from './math-text';
+import { displaySegments, withoutDelimiters } from './math-text';
 import { rewriteProseMath } from './prose-math';
 
 /**
@@ -17,7 +17,7 @@ export function readableAnswer(text: string): string {
 }
 
 function readableMath(content: string): string {
-  return latexToText(content.replace(/^\\\[|\\\]$|\\$/g, ''));
+  return latexToText(withoutDelimiters(content));
 }
 
 /** Prose rewritten outside its code spans and blocks, which stay as written. */
