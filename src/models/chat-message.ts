@@ -8,11 +8,23 @@ export type ChatSender = 'user' | 'ai';
  */
 export type StoredSender = ChatSender | (string & Record<never, never>);
 
+/**
+ * How an answer ended when it did not end well: the student stopped it, the
+ * service or the connection failed (its failure text is in the answer), the
+ * service ended it early (safety, length; its note is in the answer), or the
+ * app went away while it streamed. A complete answer has none.
+ */
+export type AnswerEnding = 'stopped' | 'failed' | 'incomplete' | 'cut';
+
+const ENDINGS: readonly string[] = ['stopped', 'failed', 'incomplete', 'cut'];
+
 export interface ChatMessageJson {
   sender: string;
   text: string;
   timestamp: number;
   imagePath: string | null;
+  /** Written only when set, so the text of every other turn stays as older versions wrote it. */
+  ending?: AnswerEnding;
 }
 
 export interface ChatMessageFields {
@@ -20,6 +32,7 @@ export interface ChatMessageFields {
   text: string;
   timestamp: Date;
   imagePath?: string | null;
+  ending?: AnswerEnding | null;
 }
 
 /** One stored turn. A turn is changed by replacing the whole record. */
@@ -28,22 +41,26 @@ export class ChatMessage {
   readonly text: string;
   readonly timestamp: Date;
   readonly imagePath: string | null;
+  readonly ending: AnswerEnding | null;
 
   constructor(fields: ChatMessageFields) {
     this.sender = fields.sender;
     this.text = fields.text;
     this.timestamp = fields.timestamp;
     this.imagePath = fields.imagePath ?? null;
+    this.ending = fields.ending ?? null;
   }
 
   /** Keys in this order: the stored text is compared byte for byte across versions. */
   toJson(): ChatMessageJson {
-    return {
+    const json: ChatMessageJson = {
       sender: this.sender,
       text: this.text,
       timestamp: timeToJson(this.timestamp, 'ChatMessage', 'timestamp'),
       imagePath: this.imagePath,
     };
+    if (this.ending !== null) json.ending = this.ending;
+    return json;
   }
 
   /**
@@ -57,8 +74,16 @@ export class ChatMessage {
       text: readString(record, 'ChatMessage', 'text'),
       timestamp: readTime(record, 'ChatMessage', 'timestamp'),
       imagePath: readOptionalString(record, 'ChatMessage', 'imagePath'),
+      ending: readEnding(record),
     });
   }
+}
+
+/** An ending this version does not know (a newer app wrote it) reads as "failed": still offered again. */
+function readEnding(record: JsonRecord): AnswerEnding | null {
+  const value = record.ending;
+  if (!Object.hasOwn(record, 'ending') || value === null || value === undefined) return null;
+  return typeof value === 'string' && ENDINGS.includes(value) ? (value as AnswerEnding) : 'failed';
 }
 
 // The strict reading rules below are shared with ChatSession, whose turns

@@ -6,8 +6,15 @@
 export interface AnswerStreamHandlers {
   onData(text: string): void;
   onError?(error: unknown): void;
-  onDone?(): void;
+  /** `ending` says how the answer ended; 'complete' when the producer says nothing. */
+  onDone?(ending: StreamEnding): void;
 }
+
+/**
+ * 'failed': the last value holds a failure text (after any partial answer);
+ * 'incomplete': the service ended the answer early and its note is in it.
+ */
+export type StreamEnding = 'complete' | 'failed' | 'incomplete';
 
 export interface StreamSubscription {
   cancel(): void;
@@ -22,7 +29,7 @@ export interface AnswerStream {
  * close what it opened without waiting for its next value.
  */
 export function createAnswerStream(
-  produce: (signal: AbortSignal) => AsyncGenerator<string, void, undefined>,
+  produce: (signal: AbortSignal) => AsyncGenerator<string, StreamEnding | void, undefined>,
 ): AnswerStream {
   let listened = false;
   return {
@@ -37,10 +44,11 @@ export function createAnswerStream(
 }
 
 async function pump(
-  values: AsyncGenerator<string, void, undefined>,
+  values: AsyncGenerator<string, StreamEnding | void, undefined>,
   signal: AbortSignal,
   handlers: AnswerStreamHandlers,
 ): Promise<void> {
+  let ending: StreamEnding = 'complete';
   try {
     while (true) {
       const next = await values.next();
@@ -48,12 +56,15 @@ async function pump(
         await values.return(undefined);
         return;
       }
-      if (next.done) break;
+      if (next.done) {
+        ending = next.value ?? 'complete';
+        break;
+      }
       handlers.onData(next.value);
     }
   } catch (error) {
     if (!signal.aborted) handlers.onError?.(error);
     return;
   }
-  handlers.onDone?.();
+  handlers.onDone?.(ending);
 }
