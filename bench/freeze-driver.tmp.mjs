@@ -1,0 +1,22 @@
+import { mkdtempSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { startStandInServer } from '../dev/stand-in-server.mjs';
+import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
+import { serveFolder } from '../scripts/serve-folder.mjs';
+import { measureFreezes } from './freeze.mjs';
+
+const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+const trace = process.argv.find((a) => a.startsWith('--trace='))?.slice(8);
+const work = mkdtempSync('/tmp/perfwork/app-');
+const standIn = await startStandInServer({ port: 0 });
+process.env.VITE_GEMINI_API_BASE = standIn.url;
+process.env.VITE_GEMINI_API_KEY = 'bench-key-not-secret';
+process.env.APP_OUT_DIR = join(work, 'app');
+await build({ logLevel: 'warn', build: { outDir: join(work, 'app'), emptyOutDir: true } });
+const site = await serveFolder(join(work, 'app'));
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+const rows = await measureFreezes(browser, { url: site.url, standIn, only, tracePath: trace ? `/tmp/perfwork/${trace}.json` : undefined, traceAnswer: trace });
+for (const r of rows) console.log(r.answer.name.padEnd(12), Math.round(r.longest), 'ms longest;', Math.round(r.blocked), 'ms blocked;', r.longTasks, 'tasks;', r.seconds.toFixed(1), 's');
+await browser.close(); await site.close(); await standIn.close();
