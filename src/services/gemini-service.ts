@@ -37,6 +37,8 @@ export interface SendMessageStreamOptions {
   image?: ImageFile | null;
   /** Milliseconds allowed for the status and headers to arrive. */
   timeout?: number;
+  /** Milliseconds allowed between pieces of the body once it has begun. */
+  idleTimeout?: number;
 }
 
 export const DEFAULT_TIMEOUT_MS = 60_000;
