@@ -32,9 +32,7 @@ export interface AnswerStream {
  * `produce` is started on `listen`; its signal aborts on `cancel`, so it can
  * close what it opened without waiting for its next value.
  */
-export function createAnswerStream(
-  produce: (signal: AbortSignal) => AnswerValues,
-): AnswerStream {
+export function createAnswerStream(produce: (signal: AbortSignal) => AnswerValues): AnswerStream {
   let listened = false;
   return {
     listen(handlers) {
