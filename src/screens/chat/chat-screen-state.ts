@@ -206,7 +206,13 @@ export class ChatScreenState extends ChatConversation {
    * short, so the reopened chat shows it and offers to ask again.
    */
   _handlePageHide(): void {
-    if (this._isAnswering()) this._abandonAnswer('cut');
+    if (!this._isAnswering()) return;
+    this._abandonAnswer('cut');
+    // A page kept in the back-forward cache comes back as it was left.
+    if (this.isOpen) {
+      this._isGenerating = false;
+      this._refresh();
+    }
   }
 
   /** The phone may end a backgrounded app without a word: keep what has arrived. */
