@@ -68,7 +68,7 @@ describe('withIdleLimit', () => {
     await body.starved();
     expect(timers.pending).toBe(1);
     controller.abort();
-    expect((await done as Error).name).toBe('AbortError');
+    expect(((await done) as Error).name).toBe('AbortError');
     expect(timers.pending).toBe(0);
     timers.advance(60_000);
     expect(idled()).toBe(0);
