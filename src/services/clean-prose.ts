@@ -100,7 +100,7 @@ export function splitInlineCode(line: string): LinePiece[] {
   for (let i = 0; i < runs.length; i++) {
     const open = runs[i];
     if (!open || open.index < cursor) continue;
-    const close = runs.findIndex((run, j) => j > i && run[0].length === open[0].length);
+    const close = partnerOf(runs, i);
     const closing = runs[close];
     if (!closing) continue;
     if (open.index > cursor) pieces.push({ text: line.slice(cursor, open.index), code: false });
@@ -111,4 +111,11 @@ export function splitInlineCode(line: string): LinePiece[] {
   }
   if (cursor < line.length) pieces.push({ text: line.slice(cursor), code: false });
   return pieces;
+}
+
+/** The next run after run i of the same length, or -1: looked for from run i on, not from the line's start. */
+function partnerOf(runs: readonly RegExpMatchArray[], i: number): number {
+  const length = runs[i]?.[0].length;
+  for (let j = i + 1; j < runs.length; j++) if (runs[j]?.[0].length === length) return j;
+  return -1;
 }

@@ -121,7 +121,29 @@ describe('cleanResponseText', () => {
       'See `` a`$b `` and \\(c\\)',
     ],
     ['but not a lone backtick', 'a ` $b$', 'a ` \\(b\\)'],
+    ['a run without a partner before a pair', 'a `` $b$ `c` $d$', 'a `` \\(b\\) `c` \\(d\\)'],
+    [
+      'thousands of spans on one line',
+      'use `$x$` and '.repeat(3000).trim(),
+      'use `$x$` and '.repeat(3000).trim(),
+    ],
   ])('keeps inline code as written: %s', (_name, input, expected) => {
+    expect(cleanResponseText(input)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'a long run of spaces inside a line stays; the spaces ending it go',
+      `Here is the answer.${' '.repeat(100_000)}That was a long gap.${' '.repeat(100_000)}`,
+      `Here is the answer.${' '.repeat(100_000)}That was a long gap.`,
+    ],
+    [
+      'every kind of white space at the ends of a line goes',
+      '\u00a0\u2003\ufeff\t one two \u2028\u3000\ufeff\nthree\u00a0',
+      'one two\nthree',
+    ],
+    ['white space inside a line is kept as it is', 'a\u00a0\u2003\tb', 'a\u00a0\u2003\tb'],
+  ])('trims lines at both ends only: %s', (_name, input, expected) => {
     expect(cleanResponseText(input)).toBe(expected);
   });
 

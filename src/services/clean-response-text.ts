@@ -49,7 +49,6 @@ const RULE = /^(?:(?:-[^\S\n]*){3,}|(?:\*[^\S\n]*){3,}|(?:_[^\S\n]*){3,})$/;
 const TABLE_DELIMITER = /^\|?\s*:?-+:?\s*(?:\|\s*:?-+:?\s*)*\|?$/;
 const BOLD_TITLE = /^(?:\*\*[^*].*\*\*|__[^_].*__):?$/;
 const LEADING_SPACE = /^\s+/;
-const TRAILING_SPACE = /\s+$/;
 
 /** Cleans one line (without its line end) and hands each line it makes to `write`. */
 export function cleanLine(state: CleanupState, line: string, write: (line: string) => void): void {
@@ -84,10 +83,10 @@ function writeProse(state: CleanupState, raw: string, write: (line: string) => v
   const indented = LEADING_SPACE.test(raw);
   const listItem = LIST_ITEM.test(raw);
   const keepIndent = indented && listItem && state.inList;
-  const text = (keepIndent ? capIndent(raw) : raw.replace(LEADING_SPACE, '')).replace(
-    TRAILING_SPACE,
-    '',
-  );
+  // trimStart and trimEnd take exactly what \s matches, but in one pass: a
+  // pattern such as /\s+$/ tries again at every space of a long run that
+  // does not end the line, which is quadratic in the run.
+  const text = (keepIndent ? capIndent(raw) : raw.trimStart()).trimEnd();
   const opensFence = openingFence(text);
   const isRule = RULE.test(text);
 

@@ -124,6 +124,12 @@ describe('IncrementalCleaner', () => {
     }
   });
 
+  it('cleans a line of 200 KB that arrives in pieces as it cleans it whole', () => {
+    const line = `${'again and '.repeat(20_000)}stop.`;
+    const pieces = Array.from({ length: 51 }, (_, i) => line.slice(i * 4_000, (i + 1) * 4_000));
+    expectSameAtEveryPiece([...pieces, '  \nNext line', ' ends here.\n\nDone']);
+  });
+
   it('keeps only the growing line to clean again', () => {
     const cleaner = new IncrementalCleaner();
     for (let i = 0; i < 200; i++) cleaner.append(`Step ${i}: add the next term.\n\n`);

@@ -23,11 +23,16 @@ export class IncrementalCleaner {
   };
 
   append(text: string): void {
-    this.tail += text;
-    const end = this.tail.lastIndexOf('\n');
-    if (end === -1) return;
-    for (const line of this.tail.slice(0, end).split('\n')) cleanLine(this.state, line, this.write);
-    this.tail = this.tail.slice(end + 1);
+    // Only the new text can hold a new line end: searching the whole tail
+    // would read a long line again on every piece of it.
+    const end = text.lastIndexOf('\n');
+    if (end === -1) {
+      this.tail += text;
+      return;
+    }
+    const lines = (this.tail + text.slice(0, end)).split('\n');
+    for (const line of lines) cleanLine(this.state, line, this.write);
+    this.tail = text.slice(end + 1);
   }
 
   /** Exactly what cleaning the whole text so far gives. */
