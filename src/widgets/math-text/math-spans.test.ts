@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../platform/seeded-random.test-support';
-import { findSpans, MathSpanScanner } from './math-spans';
+import { findSpans, MathSpanScanner, SPAN_PATTERNS } from './math-spans';
 
 const ALPHABET = [
   'a',
@@ -60,6 +60,24 @@ describe('MathSpanScanner', () => {
         expect(found.flat().length).toBe(findSpans(text).length);
       }
     }
+  });
+
+  it.each([
+    ['thousands of "[" and no "]"', `Look: ${'['.repeat(3_000)} and that is all.`],
+    ['openings on both sides of the last closing', `${'['.repeat(40)}x]${'['.repeat(40)}`],
+    ['a last dollar left open', '$a$ and $$b$$ then $c'],
+    ['a last display formula left open', '\\[x\\] then \\[y and \\[z'],
+    ['a last box left open', '\\boxed{a} and \\boxed{b'],
+    ['a closing before every opening', `]}$\\] ${'[$\\[\\boxed{'.repeat(50)}`],
+  ])('finds what each pattern finds by itself, with openings left unclosed: %s', (_name, text) => {
+    const expected = SPAN_PATTERNS.map((pattern) =>
+      [...text.matchAll(pattern)].map((match) => ({
+        start: match.index,
+        end: match.index + match[0].length,
+        content: match[1] ?? '',
+      })),
+    );
+    expect(wholeScan(text)).toEqual(expected);
   });
 
   it('reports the first start that changed', () => {

@@ -59,6 +59,14 @@ const START_SEARCHES: readonly ((text: string, from: number) => number)[] = [
 ];
 
 /**
+ * What ends a match of the pattern with the same index in SPAN_PATTERNS.
+ * Where none follows, no match can start: the scan stops there rather than
+ * let the pattern try every opening left, each reading to the end of the
+ * text ("[" thirty thousand times with no "]" would take seconds).
+ */
+const CLOSINGS: readonly string[] = ['$$', '$', '\\]', ']', '}'];
+
+/**
  * Every pattern's matches in a text that grows at its end, as a fresh
  * left-to-right scan of the whole text would find them.
  *
@@ -119,7 +127,8 @@ export class MathSpanScanner {
     const search = START_SEARCHES[index];
     const spans: Span[] = [];
     if (!pattern || !search) return spans;
-    for (let at = search(text, from); at !== -1; ) {
+    const lastClosing = text.lastIndexOf(CLOSINGS[index] ?? '');
+    for (let at = search(text, from); at !== -1 && at < lastClosing; ) {
       const code = this.code.rangeAt(at);
       if (code) {
         at = code.end < text.length ? search(text, code.end) : -1;
