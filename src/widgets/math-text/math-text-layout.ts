@@ -1,5 +1,6 @@
+import { BoundedMarkdown } from './bounded-markdown';
 import { commonPrefixLength } from './common-prefix';
-import { IncrementalMarkdown, type MarkdownPieces } from './incremental-markdown';
+import type { MarkdownPieces } from './incremental-markdown';
 import type { Span } from './math-spans';
 import { MathSpanScanner } from './math-spans';
 
@@ -47,7 +48,7 @@ export class MathTextLayout {
   private text = '';
   private readonly scanner = new MathSpanScanner();
   private readonly kept: Kept[] = [];
-  private tail: { start: number; markdown: IncrementalMarkdown; item: MarkdownItem | null } | null =
+  private tail: { start: number; markdown: BoundedMarkdown; item: MarkdownItem | null } | null =
     null;
   private groups: readonly LayoutGroup[] = [];
   private sections: LayoutSections = [];
@@ -127,7 +128,7 @@ export class MathTextLayout {
     if (text === '') return null;
     const tail = this.tail?.start === start ? this.tail : null;
     if (tail) this.tail = null;
-    const markdown = tail?.markdown ?? new IncrementalMarkdown();
+    const markdown = tail?.markdown ?? new BoundedMarkdown();
     return { kind: 'markdown', text, pieces: markdown.update(text) };
   }
 
@@ -137,7 +138,7 @@ export class MathTextLayout {
     const start = last?.span.end ?? 0;
     const text = last ? this.text.slice(start).trim() : this.text;
     if (this.tail?.start !== start) {
-      this.tail = { start, markdown: new IncrementalMarkdown(), item: null };
+      this.tail = { start, markdown: new BoundedMarkdown(), item: null };
     }
     const tail = this.tail;
     if (last && text === '') {
