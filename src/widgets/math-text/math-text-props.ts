@@ -5,6 +5,11 @@ export interface MathTextWidgetProps {
   highlight?: boolean;
   /** Any CSS colour; yellow when not given. */
   highlightColor?: string;
+  /**
+   * The answer is still streaming in: a new text is drawn at most once a
+   * frame, the latest one.
+   */
+  streaming?: boolean;
   /** Opens a link's address outside the app; without it the link opens in a new tab. */
   onOpenLink?: (url: string) => void;
 }

@@ -14,6 +14,7 @@ import {
 } from './math-text-layout';
 import type { MathTextWidgetProps } from './math-text-props';
 import { browserLineSealer } from './paragraph-lines';
+import { useFrameText } from './use-frame-text';
 
 /**
  * One AI answer: Markdown runs and math cards. While an answer streams in,
@@ -21,9 +22,13 @@ import { browserLineSealer } from './paragraph-lines';
  * out before and redoes only the changed end, so the script's work for a
  * chunk stays about the size of the chunk however long the answer grows.
  */
-export const MathText = memo(function MathText(props: MathTextWidgetProps) {
+export const MathText = memo(function MathText({
+  streaming = false,
+  ...props
+}: MathTextWidgetProps) {
   const [layout] = useState(() => new MathTextLayout());
-  return <MathTextView layout={layout} {...props} />;
+  const text = useFrameText(props.text, streaming);
+  return <MathTextView layout={layout} {...props} text={text} />;
 });
 
 /** The widget's drawing, with the layout that remembers the previous text passed in. */

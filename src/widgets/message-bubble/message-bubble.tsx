@@ -88,6 +88,7 @@ export const MessageBubble = memo(function MessageBubble({
   } else if (kind === 'answer') {
     const answer = {
       content,
+      streaming: busy === true,
       onOpenLink,
       onCopy: () => void copyToClipboard(content),
       onAnswerAgain: onAnswerAgain ? () => onAnswerAgain(id) : undefined,
@@ -339,6 +340,8 @@ function EditForm(props: {
 
 interface AnswerBodyProps {
   content: string;
+  /** The answer is still growing. */
+  streaming: boolean;
   onCopy: () => void;
   onOpenLink: ((url: string) => void) | undefined;
   onAnswerAgain: (() => void) | undefined;
@@ -375,6 +378,7 @@ function AnswerBody(props: AnswerBodyProps & { speechControl: ReactNode; highlig
       <div className={`message-bubble-answer${props.highlighted ? ' reading' : ''}`}>
         <MathTextWidget
           text={props.content}
+          streaming={props.streaming}
           highlight={props.highlighted}
           highlightColor={props.highlighted ? READING_COLOUR : undefined}
           onOpenLink={props.onOpenLink}
