@@ -12,6 +12,7 @@ import {
 import { addCircleOutline, cameraOutline, imagesOutline, menuOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ImageFile } from '../../services/gemini-request-body';
+import { announcedText } from '../../widgets/announced-text';
 import { AppBarTitle } from '../../widgets/app-bar/app-bar-title';
 import { BannerAdWidget } from '../../widgets/banner-ad/banner-ad-widget';
 import {
@@ -162,7 +163,7 @@ export function ChatScreen() {
           />
         )}
         <div className="visually-hidden" aria-live="polite" aria-atomic="true">
-          {snapshot.announcement?.text ?? ''}
+          {announcedText(snapshot.announcement?.text ?? '')}
         </div>
       </IonContent>
       <ChatFooter
