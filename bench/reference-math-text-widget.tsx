@@ -1,6 +1,6 @@
 import { useRef } from 'react';
+import { boundedMarkdownHtml } from '../src/widgets/math-text/bounded-markdown';
 import { useLinkOpener } from '../src/widgets/math-text/link-opener';
-import { renderMarkdown } from '../src/widgets/math-text/markdown';
 import { MathCard } from '../src/widgets/math-text/math-card';
 import { displaySegments, mathParts } from '../src/widgets/math-text/math-text';
 import { MathTextFrame, Thinking } from '../src/widgets/math-text/math-text-frame';
@@ -62,9 +62,10 @@ function runs<T>(items: readonly T[], size: number): T[][] {
 }
 
 function MarkdownBody({ text }: { text: string }) {
-  // Safe: renderMarkdown runs markdown-it with raw HTML off, so every tag the
-  // model writes arrives escaped, and links are limited to http(s) and mailto.
-  const html = { __html: renderMarkdown(text) };
+  // Safe: markdown-it runs with raw HTML off, so every tag the model writes
+  // arrives escaped, links are limited to http(s) and mailto, and a long
+  // stretch drawn as plain text is escaped whole.
+  const html = { __html: boundedMarkdownHtml(text) };
   return (
     <div
       className="math-text-md"

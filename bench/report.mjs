@@ -6,6 +6,8 @@
 const SIZES = [10_000, 40_000, 100_000, 250_000];
 /** Goals, checked on the 4x run. */
 const GOALS = { median: 16, p90: 25, speedup: 50, flat: 2, save: 1.3, initialKb: 300 };
+/** The longest one answer may block the chat screen, at 1x. */
+const FREEZE_GOAL_MS = 200;
 /**
  * The answer the speed-up is read on: the structured maths answer, the form
  * the whole-text pipeline was first measured on. The prose answer's ratio
@@ -193,4 +195,43 @@ export function summaryLine(run, initialJs) {
     `save@${run.save.sessions} ${h.save.toFixed(1)}x setItem`,
     `initial JS ${(initialJs.bytes / 1024).toFixed(0)}KB gz`,
   ].join(' | ');
+}
+
+/**
+ * The freeze table: one row per looping answer, streamed into the built
+ * app's chat screen at 1x CPU (the worst of its runs), and its goal.
+ * @param {import('./freeze.mjs').FreezeRow[]} rows
+ */
+export function freezeTable(rows) {
+  const widths = [12, 32, 8, 8, 6, 8, 6];
+  const lines = [
+    '',
+    'freeze x1: answers a looping model can send, on the chat screen (ms)',
+    pad(['answer', 'what', 'longest', 'blocked', 'tasks', 'seconds', 'shown'], widths),
+  ];
+  for (const row of rows) {
+    lines.push(
+      pad(
+        [
+          row.answer.name,
+          row.answer.what,
+          ms(row.longest),
+          ms(row.blocked),
+          row.longTasks,
+          row.seconds.toFixed(1),
+          row.shown ? 'whole' : 'NO',
+        ],
+        widths,
+      ),
+    );
+  }
+  lines.push(
+    '  longest: the longest task; blocked: the time tasks ran past 50 ms, summed; tasks: those over 50 ms',
+  );
+  const longest = Math.max(...rows.map((row) => row.longest));
+  const shown = rows.every((row) => row.shown);
+  lines.push(
+    `  ${longest <= FREEZE_GOAL_MS && shown ? 'PASS' : 'FAIL'}  longest task ${ms(longest)} ms <= ${FREEZE_GOAL_MS} ms, every answer shown whole`,
+  );
+  return lines.join('\n');
 }

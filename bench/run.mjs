@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // npm run bench: the streaming answer view and chat saving, timed in Chromium
-// at 1x and 4x CPU slowdown beside the whole-text reference. Not part of
+// at 1x and 4x CPU slowdown beside the whole-text reference, and how long
+// answers a looping model can send block the chat screen. Not part of
 // npm test: it takes minutes and its numbers depend on the machine.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,9 +11,11 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { startStandInServer } from '../dev/stand-in-server.mjs';
 import { CHROMIUM_MISSING, chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { serveFolder } from '../scripts/serve-folder.mjs';
-import { summaryLine, tables } from './report.mjs';
+import { buildAppFor, measureFreezes } from './freeze.mjs';
+import { freezeTable, summaryLine, tables } from './report.mjs';
 
 const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
 const RATES = [1, 4];
@@ -29,8 +32,18 @@ if (!executablePath) {
   process.exit(1);
 }
 
+/** `npm run bench -- --freeze`: the freeze table alone, in a minute or so. */
+const freezeOnly = process.argv.includes('--freeze');
+
 const work = mkdtempSync(join(tmpdir(), 'vz-bench-'));
 try {
+  if (freezeOnly) await freezeBench();
+  else await wholeBench();
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+async function wholeBench() {
   const initialJs = await buildApp(join(work, 'app'));
   await buildPage(join(work, 'page'));
   const site = await serveFolder(join(work, 'page'));
@@ -44,13 +57,21 @@ try {
       await page.close();
     }
     console.log(tables(results, initialJs));
+    console.log(freezeTable(await freezes(browser, join(work, 'chat'))));
     console.log(summaryLine(results.at(-1), initialJs));
   } finally {
     await browser.close();
     await site.close();
   }
-} finally {
-  rmSync(work, { recursive: true, force: true });
+}
+
+async function freezeBench() {
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  try {
+    console.log(freezeTable(await freezes(browser, join(work, 'chat'))));
+  } finally {
+    await browser.close();
+  }
 }
 
 /** The app as `npm run build` makes it; its first screen's JavaScript, gzipped. */
@@ -67,6 +88,22 @@ async function buildApp(outDir) {
     0,
   );
   return { files: files.length, bytes };
+}
+
+/** The looping answers streamed into the built app by the stand-in server. */
+async function freezes(browser, outDir) {
+  const standIn = await startStandInServer({ port: 0 });
+  try {
+    await buildAppFor(outDir, standIn.url);
+    const app = await serveFolder(outDir);
+    try {
+      return await measureFreezes(browser, { url: app.url, standIn });
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await standIn.close();
+  }
 }
 
 async function buildPage(outDir) {

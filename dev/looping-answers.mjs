@@ -1,13 +1,12 @@
 /**
- * Answers a model stuck in a loop can send: each is one whole answer, as the
- * events the service streams. The benchmark times how long each one blocks
- * the chat screen; a browser test checks that each is shown whole.
+ * Answers a model stuck in a loop can send, each as the texts of the events
+ * the service streams. The benchmark (bench/freeze.mjs) times how long each
+ * blocks the chat screen; a browser test (e2e/freeze-answers.spec.ts)
+ * checks that each is shown whole and the screen still answers.
  *
- * @typedef {object} FreezeAnswer
+ * @typedef {object} LoopingAnswer
  * @property {string} name      short, for tables and test titles
  * @property {string} what      what the answer is, in words
- * @property {number} beforeMs  the longest block of the main thread it caused before
- *   the answer view and the clean-up bounded their work (1x CPU)
  * @property {() => string[]} events  the text of each streamed event, in order
  * @property {number} gapMs     the pause between events: 0 when they come in one burst
  */
@@ -31,19 +30,17 @@ function lines(count, line) {
   return Array.from({ length: count }, (_, i) => line(i)).join('\n');
 }
 
-/** @type {readonly FreezeAnswer[]} */
-export const FREEZE_ANSWERS = [
+/** @type {readonly LoopingAnswer[]} */
+export const LOOPING_ANSWERS = [
   {
     name: 'spaces',
     what: '100,000 spaces in one event',
-    beforeMs: 8_000,
     events: () => [`Here is the answer.${' '.repeat(100_000)}That was a long gap.`],
     gapMs: 0,
   },
   {
     name: 'table',
     what: 'a 10,000-row Markdown table',
-    beforeMs: 17_000,
     events: () =>
       inPieces(
         `Squares:\n\n| n | n squared |\n| --- | --- |\n${lines(10_000, (i) => `| ${i} | ${i * i} |`)}`,
@@ -53,7 +50,6 @@ export const FREEZE_ANSWERS = [
   {
     name: 'list',
     what: '5,000 indented list lines',
-    beforeMs: 69_000,
     events: () =>
       inPieces(`Steps:\n\n* Begin\n${lines(5_000, (i) => `  * step ${i} of the loop again`)}`),
     gapMs: 2,
@@ -61,27 +57,29 @@ export const FREEZE_ANSWERS = [
   {
     name: 'brackets',
     what: '30,000 unmatched [',
-    beforeMs: 17_000,
     events: () => inPieces(`Look: ${'['.repeat(30_000)} and that is all.`),
     gapMs: 2,
   },
   {
     name: 'tiny events',
     what: '20,000 tiny events in one burst',
-    beforeMs: 14_000,
     events: () => Array.from({ length: 20_000 }, (_, i) => (i % 50 === 49 ? 'la\n' : 'la ')),
     gapMs: 0,
   },
   {
     name: 'long line',
     what: 'a 2 MB line',
-    beforeMs: 7_000,
     events: () => inPieces(`${'again and '.repeat(200_000)}stop.`, 4_000),
     gapMs: 2,
   },
 ];
 
-/** Everything but white space and the marks a table or a list draws as lines and bullets. */
-export function shownCharacters(/** @type {string} */ text) {
+/**
+ * The characters of a text a student reads, whether it is drawn as Markdown
+ * or as plain text: all but white space and the marks a table or a list
+ * draws as lines and bullets.
+ * @param {string} text
+ */
+export function shownCharacters(text) {
   return text.replace(/[\s|*-]+/g, '');
 }
