@@ -66,3 +66,24 @@ test('the cut answer can be answered again, and the chat goes on', async ({ page
     'Still here.',
   ]);
 });
+
+test('going to the background mid-answer saves what had arrived; the answer goes on', async ({
+  page,
+}) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  await scriptStandIn(hang('before the switch'));
+  await chat.ask('Will this survive the phone closing the app?');
+  await expect(chat.message(1)).toContainText('before the switch');
+
+  // What the browser does when the student switches to another app.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect
+    .poll(async () => (await chat.storedSessions())[0]?.messages.at(-1))
+    .toMatchObject({ sender: 'ai', text: 'before the switch', ending: 'cut' });
+  // Still streaming: the app was only paused, not closed.
+  await expect(chat.stopButton).toBeVisible();
+});
