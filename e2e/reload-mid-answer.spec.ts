@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { ChatPage } from './chat-page';
-import { hang, resetStandIn, scriptStandIn, sse, standInRequests } from './stand-in';
+import { hang, onlyRequestBody, resetStandIn, scriptStandIn, sse } from './stand-in';
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -47,9 +47,9 @@ test('the cut answer can be answered again, and the chat goes on', async ({ page
   await chat.message(1).getByRole('button', { name: 'Answer again' }).click();
   await expect(chat.message(1)).toContainText('A whole answer this time.');
   await expect(chat.message(1)).not.toContainText('cut short');
-  const [request] = await standInRequests();
-  const contents = (request!.body as { contents: { role: string; parts: { text?: string }[] }[] })
-    .contents;
+  const contents = (
+    await onlyRequestBody<{ contents: { role: string; parts: { text?: string }[] }[] }>()
+  ).contents;
   // The same question, with nothing of the cut answer in the history.
   expect(contents.map((c) => c.role)).toEqual(['user', 'user']);
   expect(contents.at(-1)?.parts.at(-1)?.text).toBe('Will this survive a reload?');

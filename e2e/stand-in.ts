@@ -14,6 +14,14 @@ export async function standInRequests(): Promise<RecordedRequest[]> {
   return (await control('GET', 'requests')) as RecordedRequest[];
 }
 
+/** The body of the only request the stand-in received; fails the test when there is none. */
+export async function onlyRequestBody<T>(): Promise<T> {
+  const requests = await standInRequests();
+  if (requests.length !== 1)
+    throw new Error(`Expected one request, the stand-in got ${requests.length}`);
+  return requests[0]?.body as T;
+}
+
 /** Forgets queued replies and recorded requests; call it before each test. */
 export async function resetStandIn(): Promise<void> {
   await control('POST', 'reset');
