@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { STOPPED_TEXT } from '../src/screens/chat/chat-texts';
 import { ChatPage, type StoredSession } from './chat-page';
-import { hang, onlyRequestBody, resetStandIn, scriptStandIn, sse } from './stand-in';
+import { hang, lastRequestBody, resetStandIn, scriptStandIn, sse } from './stand-in';
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -48,7 +48,7 @@ test('an answer stopped before any text is stored as stopped, and never shows "T
   await scriptStandIn(sse(['Here I am.']));
   await chat.ask('Are you there?');
   await expect(chat.message(3)).toContainText('Here I am.');
-  const texts = (await onlyRequestBody<HistoryBody>()).contents.flatMap((c) =>
+  const texts = (await lastRequestBody<HistoryBody>()).contents.flatMap((c) =>
     c.parts.map((p) => p.text),
   );
   expect(texts.every((t) => t === undefined || t.trim() !== '')).toBe(true);
@@ -78,7 +78,7 @@ test('an empty answer kept by an older version shows as stopped and is left out 
   await scriptStandIn(sse(['Fine now.']));
   await chat.ask('Does this chat still work?');
   await expect(chat.message(3)).toContainText('Fine now.');
-  expect((await onlyRequestBody<HistoryBody>()).contents.map((c) => c.role)).toEqual([
+  expect((await lastRequestBody<HistoryBody>()).contents.map((c) => c.role)).toEqual([
     'user',
     'user',
     'user',

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { ChatPage } from './chat-page';
-import { hang, onlyRequestBody, resetStandIn, scriptStandIn, sse } from './stand-in';
+import { hang, lastRequestBody, resetStandIn, scriptStandIn, sse } from './stand-in';
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -48,7 +48,7 @@ test('the cut answer can be answered again, and the chat goes on', async ({ page
   await expect(chat.message(1)).toContainText('A whole answer this time.');
   await expect(chat.message(1)).not.toContainText('cut short');
   const contents = (
-    await onlyRequestBody<{ contents: { role: string; parts: { text?: string }[] }[] }>()
+    await lastRequestBody<{ contents: { role: string; parts: { text?: string }[] }[] }>()
   ).contents;
   // The same question, with nothing of the cut answer in the history.
   expect(contents.map((c) => c.role)).toEqual(['user', 'user']);

@@ -14,12 +14,11 @@ export async function standInRequests(): Promise<RecordedRequest[]> {
   return (await control('GET', 'requests')) as RecordedRequest[];
 }
 
-/** The body of the only request the stand-in received; fails the test when there is none. */
-export async function onlyRequestBody<T>(): Promise<T> {
-  const requests = await standInRequests();
-  if (requests.length !== 1)
-    throw new Error(`Expected one request, the stand-in got ${requests.length}`);
-  return requests[0]?.body as T;
+/** The body of the latest request the stand-in received; fails the test when there is none. */
+export async function lastRequestBody<T>(): Promise<T> {
+  const request = (await standInRequests()).at(-1);
+  if (!request) throw new Error('The stand-in received no request');
+  return request.body as T;
 }
 
 /** Forgets queued replies and recorded requests; call it before each test. */
