@@ -28,6 +28,11 @@ export interface MemoryPreferences extends PreferenceStore {
   refuse(operation: PreferenceOperation, options?: RefusalOptions): void;
   /** Lifts every refusal. */
   acceptAll(): void;
+  /**
+   * Writes as another window sharing the store would: the value is in place
+   * at once (or removed, for null) and the outside-change listeners are told.
+   */
+  writeElsewhere(key: string, value: string | null): void;
 }
 
 interface Refusal {
@@ -40,6 +45,7 @@ export function createMemoryPreferences(options: MemoryPreferencesOptions = {}):
   const stored = new Map(Object.entries(options.initial ?? {}));
   const turns = options.turns ?? 0;
   let refusals: Refusal[] = [];
+  const listeners = new Set<(key: string | null) => void>();
 
   async function act<T>(operation: PreferenceOperation, key: string, apply: () => T): Promise<T> {
     for (let turn = 0; turn < turns; turn++) await Promise.resolve();
@@ -58,6 +64,17 @@ export function createMemoryPreferences(options: MemoryPreferencesOptions = {}):
     },
     acceptAll() {
       refusals = [];
+    },
+    onExternalChange(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    writeElsewhere(key, value) {
+      if (value === null) stored.delete(key);
+      else stored.set(key, value);
+      for (const listener of [...listeners]) listener(key);
     },
   };
 }
