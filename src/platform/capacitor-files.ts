@@ -29,6 +29,13 @@ export function createCapacitorFiles(): FileStore {
       if (typeof data === 'string') return decodeBase64(data);
       return new Uint8Array(await data.arrayBuffer());
     },
+    async sizeAtLeast(path) {
+      // The web store gives the length of the base64 text it keeps, four
+      // characters for every three bytes; Android gives the bytes. Three
+      // quarters of the size, less the padding, holds for both.
+      const { size } = await Filesystem.stat(location(path));
+      return Math.max(0, Math.floor((size * 3) / 4) - 2);
+    },
     async writeBytes(name, bytes) {
       const { uri } = await Filesystem.writeFile({
         path: name,

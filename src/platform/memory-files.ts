@@ -13,6 +13,9 @@ export function createMemoryFiles(initial: Record<string, Uint8Array | Error> = 
       if (content instanceof Error) throw content;
       return content;
     },
+    async sizeAtLeast(path) {
+      return (await store.readBytes(path)).length;
+    },
     async writeBytes(name, bytes) {
       const path = `/DATA/${name}`;
       files.set(path, bytes);

@@ -16,6 +16,10 @@ export interface AnswerStreamHandlers {
  */
 export type StreamEnding = 'complete' | 'failed' | 'incomplete';
 
+/** A producer that ends without a return statement reports nothing: 'complete'. */
+// biome-ignore lint/suspicious/noConfusingVoidType: that is what such a generator returns
+type AnswerValues = AsyncGenerator<string, StreamEnding | void, undefined>;
+
 export interface StreamSubscription {
   cancel(): void;
 }
@@ -28,9 +32,7 @@ export interface AnswerStream {
  * `produce` is started on `listen`; its signal aborts on `cancel`, so it can
  * close what it opened without waiting for its next value.
  */
-export function createAnswerStream(
-  produce: (signal: AbortSignal) => AsyncGenerator<string, StreamEnding | void, undefined>,
-): AnswerStream {
+export function createAnswerStream(produce: (signal: AbortSignal) => AnswerValues): AnswerStream {
   let listened = false;
   return {
     listen(handlers) {
@@ -44,7 +46,7 @@ export function createAnswerStream(
 }
 
 async function pump(
-  values: AsyncGenerator<string, StreamEnding | void, undefined>,
+  values: AnswerValues,
   signal: AbortSignal,
   handlers: AnswerStreamHandlers,
 ): Promise<void> {

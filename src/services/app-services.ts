@@ -31,6 +31,7 @@ export function createAppServices(platform: Platform, config: AppConfig): AppSer
       },
       files,
       createHttpClient,
+      timers,
       log,
     }),
     tts: new AdvancedTtsService({ engine: platform.ttsEngine, preferences }),

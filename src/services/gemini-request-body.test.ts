@@ -96,6 +96,62 @@ describe('buildRequestBody', () => {
     );
   });
 
+  it.each([
+    ['exactly 4 MiB goes out', MAX_IMAGE_BYTES, true],
+    ['one byte more is left out', MAX_IMAGE_BYTES + 1, false],
+    ['a 30 MB photo is left out', 30 * 1024 * 1024, false],
+  ])('history images pass the size check of the current one: %s', async (_name, size, sent) => {
+    const { deps, lines } = setup({ '/data/old.jpg': new Uint8Array(size) });
+    const history = [turn('Old photo', true, '/data/old.jpg'), turn('A tree.', false)];
+    const body = await buildRequestBody(deps, 'And now?', history, false, null);
+    expect(body.contents[0]?.parts.map((part) => Object.keys(part)[0])).toEqual(
+      sent ? ['inline_data', 'text'] : ['text'],
+    );
+    expect(body.contents[0]?.parts.at(-1)).toEqual({ text: 'Old photo' });
+    expect(body.contents).toHaveLength(3);
+    const warning = `⚠️ Warning: Could not load historical image /data/old.jpg: ImageError: at least ${size} bytes, over the limit of ${MAX_IMAGE_BYTES} bytes`;
+    expect(lines.includes(warning)).toBe(!sent);
+  });
+
+  it('a history image far too large is turned away without being read', async () => {
+    const { store } = createMemoryFiles({ '/data/huge.png': new Uint8Array(30 * 1024 * 1024) });
+    const reads: string[] = [];
+    const files = {
+      ...store,
+      readBytes: (path: string) => {
+        reads.push(path);
+        return store.readBytes(path);
+      },
+    };
+    const body = await buildRequestBody(
+      { files, log: () => undefined },
+      'Hi',
+      [turn('Huge', true, '/data/huge.png')],
+      false,
+      null,
+    );
+    expect(body.contents[0]).toEqual({ role: 'user', parts: [{ text: 'Huge' }] });
+    expect(reads).toEqual([]);
+  });
+
+  it('a history image whose store under-reports its size is still checked once read', async () => {
+    const { store } = createMemoryFiles({ '/data/old.webp': new Uint8Array(MAX_IMAGE_BYTES + 1) });
+    const lines: string[] = [];
+    const files = { ...store, sizeAtLeast: async () => 0 };
+    const body = await buildRequestBody(
+      { files, log: (line: string) => lines.push(line) },
+      'Hi',
+      [turn('Old', true, '/data/old.webp')],
+      false,
+      null,
+    );
+    expect(body.contents[0]).toEqual({ role: 'user', parts: [{ text: 'Old' }] });
+    expect(lines).toEqual([
+      '📚 Adding 1 previous messages to context',
+      `⚠️ Warning: Could not load historical image /data/old.webp: ImageError: ${MAX_IMAGE_BYTES + 1} bytes, over the limit of ${MAX_IMAGE_BYTES} bytes`,
+    ]);
+  });
+
   it('puts the current image before the text and logs its size, encoding and type', async () => {
     const { deps, lines } = setup({ '/data/PHOTO.PNG': PNG });
     const body = await buildRequestBody(deps, 'Describe it', [], false, {

@@ -92,21 +92,38 @@ function currentText(message: string, webSearch: boolean): string {
   return message;
 }
 
-/** History images are best effort: a turn whose image is gone goes out as text. */
+/**
+ * History images are best effort: a turn whose image is gone, unreadable or
+ * over the size limit goes out as text. An image too large for the request
+ * would otherwise go out again with every later question of the chat, and
+ * every one of them would fail.
+ */
 async function historyTurn(deps: Deps, item: Message): Promise<Turn> {
   const parts: Part[] = [{ text: item.content }];
   const path = item.imagePath;
   if (item.isUser && path) {
     try {
-      if (await deps.files.exists(path)) {
-        const bytes = await deps.files.readBytes(path);
-        parts.unshift(imagePart(bytes, path));
-      }
+      const bytes = await readHistoryImage(deps.files, path);
+      if (bytes) parts.unshift(imagePart(bytes, path));
     } catch (error) {
       deps.log(`⚠️ Warning: Could not load historical image ${path}: ${describeError(error)}`);
     }
   }
   return { role: item.isUser ? 'user' : 'model', parts };
+}
+
+/** The image's bytes; null when it no longer exists. The size is checked before reading it whole. */
+async function readHistoryImage(files: FileStore, path: string): Promise<Uint8Array | null> {
+  if (!(await files.exists(path))) return null;
+  const least = await files.sizeAtLeast(path);
+  if (least > MAX_IMAGE_BYTES) throw tooLarge(`at least ${least}`);
+  const bytes = await files.readBytes(path);
+  if (bytes.length > MAX_IMAGE_BYTES) throw tooLarge(`${bytes.length}`);
+  return bytes;
+}
+
+function tooLarge(size: string): ImageError {
+  return new ImageError(`${size} bytes, over the limit of ${MAX_IMAGE_BYTES} bytes`);
 }
 
 async function currentImagePart(deps: Deps, image: ImageFile): Promise<ImagePart> {

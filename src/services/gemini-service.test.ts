@@ -3,12 +3,20 @@ import * as reply from '../../dev/scripts.mjs';
 import { type StandInServer, startStandInServer } from '../../dev/stand-in-server.mjs';
 import type { Message } from '../models/message';
 import { createFetchHttpClient } from '../platform/fetch-http-client';
-import type { HttpClient } from '../platform/http';
+import { type HttpClient, HttpError } from '../platform/http';
 import { createMemoryFiles } from '../platform/memory-files';
-import type { AnswerStream } from './answer-stream';
+import { realTimers } from '../platform/timers';
+import { VirtualTimers } from '../platform/virtual-timers';
+import type { AnswerStream, StreamEnding } from './answer-stream';
+import { createFakeHttp, event, FakeBody, textEvent } from './fake-http.test-support';
 import { FAILURE_TEXTS } from './gemini-failure-texts';
 import { buildRequestBody, MAX_IMAGE_BYTES } from './gemini-request-body';
-import { GeminiService, type SendMessageStreamOptions } from './gemini-service';
+import {
+  DEFAULT_IDLE_TIMEOUT_MS,
+  GeminiService,
+  type SendMessageStreamOptions,
+  WEB_SEARCH_IDLE_TIMEOUT_MS,
+} from './gemini-service';
 
 const API_KEY = 'AIzaTestKey-0123456789abcdefghijklmnopq';
 const MODEL_PATH = '/v1beta/models/gemini-2.5-flash:streamGenerateContent?alt=sse';
@@ -28,6 +36,7 @@ function setup(files: Record<string, Uint8Array | Error> = {}) {
     endpoint: { apiBase: server.url, modelPath: MODEL_PATH, apiKey: API_KEY },
     files: createMemoryFiles(files).store,
     createHttpClient: () => tracked(createFetchHttpClient(), clients),
+    timers: realTimers,
     log: (line) => lines.push(line),
   });
   return { service, lines, clients };
@@ -73,16 +82,23 @@ const NOTE = {
   MAX_TOKENS: '[Response reached maximum length.]',
   SAFETY: '[Response stopped due to safety filters. Please try rephrasing your question.]',
   RECITATION: '[Response stopped due to recitation check.]',
+  OTHER: '[Response stopped early by the service (OTHER).]',
 };
 
+/**
+ * Over a real connection the pieces of a body may arrive merged, and a value
+ * is given per piece: these tests pin the last value, and the tests with a
+ * fake client below pin each one.
+ */
 describe('sendMessageStream: a normal answer', () => {
-  it('delivers the whole answer so far at each text, skipping blank pieces', async () => {
-    const { values, lines, clients } = await ask([reply.sse(['Hel', 'lo', '  '])]);
-    expect(values).toEqual(['Hel', 'Hello']);
+  it('ends with the whole answer, a space sent alone kept between the words', async () => {
+    const { values, lines, clients } = await ask([reply.sse(['Hel', 'lo', ' ', 'world', '  '])]);
+    expect(values.at(-1)).toBe('Hello world');
+    expect(new Set(values).size).toBe(values.length);
     expect(lines).toEqual([
       '🚀 Starting streaming sendMessage with image: false, history: 0 messages',
       '🌐 Sending streaming request to Gemini API...',
-      '🎉 Streaming completed successfully with 5 characters',
+      '🎉 Streaming completed successfully with 13 characters',
     ]);
     expect(clients).toEqual([{ closed: true }]);
   });
@@ -113,11 +129,6 @@ describe('sendMessageStream: a normal answer', () => {
     expect(lines.join('\n')).not.toContain(API_KEY);
   });
 
-  it('cleans every value but keeps the raw text for the next one', async () => {
-    const { values } = await ask([reply.sse(['Cost is $', '5.\n\n', 'Next  \n  line'])]);
-    expect(values).toEqual(['Cost is', 'Cost is 5.', 'Cost is 5.\n\nNext\nline']);
-  });
-
   it('reads lines ending in CRLF or LF alike, and a last line with no line end', async () => {
     const { values } = await ask([
       reply.stream(
@@ -126,14 +137,14 @@ describe('sendMessageStream: a normal answer', () => {
         reply.write(`data: ${JSON.stringify(reply.chunk('c'))}`),
       ),
     ]);
-    expect(values).toEqual(['a', 'ab', 'abc']);
+    expect(values.at(-1)).toBe('abc');
   });
 
   it('streams a 1 MB answer to its end', async () => {
     const piece = `${'Rivers carry water to the sea. '.repeat(1690)}\n`;
     const pieces = Array.from({ length: 20 }, () => piece);
     const { values, lines } = await ask([reply.sse(pieces)]);
-    expect(values).toHaveLength(20);
+    expect(values.length).toBeLessThanOrEqual(20);
     expect(values.at(-1)).toBe(pieces.join('').replace(/ \n/g, '\n').trim());
     expect(values.at(-1)?.length).toBeGreaterThan(1_000_000);
     expect(lines.at(-1)).toBe(
@@ -143,28 +154,16 @@ describe('sendMessageStream: a normal answer', () => {
 });
 
 describe('sendMessageStream: finish reasons', () => {
-  it('puts the note before the last piece when both come in one event', async () => {
-    const { values, lines } = await ask([
-      reply.stream('Part one', reply.event(reply.chunk('end', { finishReason: 'MAX_TOKENS' }))),
-    ]);
-    expect(values).toEqual([
-      'Part one',
-      `Part one\n\n${NOTE.MAX_TOKENS}`,
-      `Part one\n\n${NOTE.MAX_TOKENS}end`,
-    ]);
-    expect(lines).toContain('⚠️ Stream finished with reason: MAX_TOKENS');
-  });
-
   it.each([
-    ['SAFETY', [`Hi\n\n${NOTE.SAFETY}`], true],
-    ['RECITATION', [`Hi\n\n${NOTE.RECITATION}`], true],
-    ['OTHER', [], true],
-    ['STOP', [], false],
-  ])('%s', async (reason, extra, logged) => {
+    ['MAX_TOKENS', `Part one\n\n${NOTE.MAX_TOKENS}end`, true],
+    ['SAFETY', `Part one\n\n${NOTE.SAFETY}end`, true],
+    ['OTHER', `Part one\n\n${NOTE.OTHER}end`, true],
+    ['STOP', 'Part oneend', false],
+  ])('%s in the last event', async (reason, last, logged) => {
     const { values, lines } = await ask([
-      reply.stream('Hi', reply.event({ candidates: [{ finishReason: reason }] })),
+      reply.stream('Part one', reply.event(reply.chunk('end', { finishReason: reason }))),
     ]);
-    expect(values).toEqual(['Hi', ...extra]);
+    expect(values.at(-1)).toBe(last);
     expect(lines.includes(`⚠️ Stream finished with reason: ${reason}`)).toBe(logged);
   });
 
@@ -188,15 +187,15 @@ describe('sendMessageStream: empty and damaged bodies', () => {
 
   it('skips a line of bad JSON and goes on', async () => {
     const { values, lines } = await ask([reply.stream('one ', reply.badJson(), 'two')]);
-    expect(values).toEqual(['one', 'one two']);
+    expect(values.at(-1)).toBe('one two');
     expect(lines.filter((l) => l.startsWith('⚠️ Warning: Could not parse JSON: '))).toHaveLength(1);
   });
 
-  it('fails with the general text on malformed UTF-8', async () => {
+  it('fails with the general text on malformed UTF-8, after what had arrived', async () => {
     const { values, lines } = await ask([
       reply.stream('ok ', reply.wait(50), reply.badUtf8(), 'more'),
     ]);
-    expect(values).toEqual(['ok', FAILURE_TEXTS.general]);
+    expect(values.at(-1)).toBe(`ok\n\n${FAILURE_TEXTS.general}`);
     expect(lines.some((l) => l.startsWith('💥 Exception in sendMessageStream: '))).toBe(true);
   });
 
@@ -211,18 +210,22 @@ describe('sendMessageStream: empty and damaged bodies', () => {
     const runs = await Promise.all(
       scripts.map(() => collect(service.sendMessageStream('Hi', null, []))),
     );
-    for (const values of runs) expect(values).toEqual(['Start.', 'Start. नमस्ते, river']);
+    for (const values of runs) {
+      expect(values.at(-1)).toBe('Start. नमस्ते, river');
+      expect(values.filter((v) => v !== 'Start.' && v !== 'Start. नमस्ते, river')).toEqual([]);
+    }
   });
 });
 
 describe('sendMessageStream: failures', () => {
   it.each([
     [400, FAILURE_TEXTS.status400],
+    [401, FAILURE_TEXTS.appNotSetUp],
     [403, FAILURE_TEXTS.status403],
-    [404, FAILURE_TEXTS.otherStatus],
-    [429, FAILURE_TEXTS.otherStatus],
-    [500, FAILURE_TEXTS.otherStatus],
-    [503, FAILURE_TEXTS.otherStatus],
+    [404, FAILURE_TEXTS.appNotSetUp],
+    [429, FAILURE_TEXTS.busy],
+    [500, FAILURE_TEXTS.serviceTrouble],
+    [503, FAILURE_TEXTS.serviceTrouble],
   ])('status %i delivers its text unchanged, with the body in the log', async (code, text) => {
     const { values, lines } = await ask([reply.status(code, '{"error":"nope"}')]);
     expect(values).toEqual([text]);
@@ -248,9 +251,9 @@ describe('sendMessageStream: failures', () => {
     expect(values).toEqual(['slow', 'slow but sure']);
   });
 
-  it('a connection cut mid-answer replaces the partial answer with the network text', async () => {
+  it('a connection cut mid-answer keeps the partial answer before the network text', async () => {
     const { values } = await ask([reply.cutAfter('The Ganga ', 'rises in')]);
-    expect(values).toEqual(['The Ganga', 'The Ganga rises in', FAILURE_TEXTS.network]);
+    expect(values.at(-1)).toBe(`The Ganga rises in\n\n${FAILURE_TEXTS.network}`);
   });
 
   it('a connection that cannot be made gives the network text', async () => {
@@ -262,6 +265,7 @@ describe('sendMessageStream: failures', () => {
       endpoint: { apiBase: url, modelPath: MODEL_PATH, apiKey: API_KEY },
       files: createMemoryFiles().store,
       createHttpClient: () => createFetchHttpClient(),
+      timers: realTimers,
       log: (line) => lines.push(line),
     });
     expect(await collect(unreachable.sendMessageStream('Hi', null, []))).toEqual([
@@ -349,5 +353,325 @@ describe('sendMessageStream: listening and cancelling', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(values).toEqual([]);
     expect(clients).toEqual([]);
+  });
+});
+
+/** A service on a fake client and virtual timers: every piece of the body is the test's. */
+function fakeSetup(files: Record<string, Uint8Array | Error> = {}) {
+  const http = createFakeHttp();
+  const timers = new VirtualTimers();
+  const lines: string[] = [];
+  const service = new GeminiService({
+    endpoint: { apiBase: 'https://model.test', modelPath: MODEL_PATH, apiKey: API_KEY },
+    files: createMemoryFiles(files).store,
+    createHttpClient: () => http.client,
+    timers,
+    log: (line) => lines.push(line),
+  });
+  return { http, timers, lines, service };
+}
+
+/** Every value and the ending, once the stream has ended. */
+function run(stream: AnswerStream): Promise<{ values: string[]; ending: StreamEnding }> {
+  return new Promise((resolve, reject) => {
+    const values: string[] = [];
+    stream.listen({
+      onData: (text) => values.push(text),
+      onError: reject,
+      onDone: (ending) => resolve({ values, ending }),
+    });
+  });
+}
+
+/** Asks with the body given as pieces, each handed to the reader as one read. */
+async function askInPieces(pieces: string[], options: SendMessageStreamOptions = {}) {
+  const context = fakeSetup();
+  context.http.reply(new FakeBody().push(...pieces).end());
+  const result = await run(context.service.sendMessageStream('Hi', null, [], options));
+  return { ...context, ...result };
+}
+
+const LATE = FAILURE_TEXTS.timeout;
+
+describe('sendMessageStream: one value per piece of the body', () => {
+  it('20,000 tiny events in one piece give one value', async () => {
+    const piece = Array.from({ length: 20_000 }, () => textEvent('x')).join('');
+    const { values, ending } = await askInPieces([piece]);
+    expect(values).toEqual(['x'.repeat(20_000)]);
+    expect(ending).toBe('complete');
+  });
+
+  it('gives the whole answer at the end of each piece, however the events are split', async () => {
+    const line = textEvent(', c, d');
+    const { values } = await askInPieces([
+      textEvent('a') + textEvent(', b'),
+      line.slice(0, 12),
+      line.slice(12),
+    ]);
+    expect(values).toEqual(['a, b', 'a, b, c, d']);
+  });
+
+  it('cleans every value but keeps the raw text for the next one', async () => {
+    const { values } = await askInPieces([
+      textEvent('Cost is $'),
+      textEvent('5.\n\n'),
+      textEvent('Next  \n  line'),
+    ]);
+    expect(values).toEqual(['Cost is', 'Cost is 5.', 'Cost is 5.\n\nNext\nline']);
+  });
+
+  it('white space is text, but a piece that changes nothing on screen gives no value', async () => {
+    const { values, lines } = await askInPieces([
+      textEvent('Hello'),
+      textEvent(' '),
+      ': keep-alive\r\n\r\n',
+      textEvent('world'),
+      textEvent('\n'),
+    ]);
+    expect(values).toEqual(['Hello', 'Hello world']);
+    expect(lines.at(-1)).toBe('🎉 Streaming completed successfully with 12 characters');
+  });
+
+  it('a note stands before the text of the event that ends the answer early', async () => {
+    const { values, ending, lines } = await askInPieces([
+      textEvent('Part one'),
+      textEvent('end', 'MAX_TOKENS'),
+    ]);
+    expect(values).toEqual(['Part one', `Part one\n\n${NOTE.MAX_TOKENS}end`]);
+    expect(ending).toBe('incomplete');
+    expect(lines).toContain('⚠️ Stream finished with reason: MAX_TOKENS');
+  });
+
+  it('joins every text part of an event, leaving out the thinking', async () => {
+    const parts = [
+      { text: 'Let me think…', thought: true },
+      { text: 'Water ' },
+      { text: 'boils.' },
+    ];
+    const { values } = await askInPieces([event({ candidates: [{ content: { parts } }] })]);
+    expect(values).toEqual(['Water boils.']);
+  });
+});
+
+type Arrange = (http: ReturnType<typeof createFakeHttp>) => void;
+const body =
+  (...pieces: string[]): Arrange =>
+  (http) => {
+    http.reply(new FakeBody().push(...pieces).end());
+  };
+
+describe('sendMessageStream: how the answer ended', () => {
+  const earlyNote = (reason: string) =>
+    `Hi\n\n[Response stopped early by the service (${reason}).]`;
+  it.each<[string, Arrange, string, StreamEnding]>([
+    ['finished with STOP', body(textEvent('Hi', 'STOP')), 'Hi', 'complete'],
+    ['no finish reason at all', body(textEvent('Hi')), 'Hi', 'complete'],
+    [
+      'SAFETY',
+      body(textEvent('Hi'), event({ candidates: [{ finishReason: 'SAFETY' }] })),
+      `Hi\n\n${NOTE.SAFETY}`,
+      'incomplete',
+    ],
+    [
+      'MAX_TOKENS',
+      body(textEvent('Hi'), textEvent('', 'MAX_TOKENS')),
+      `Hi\n\n${NOTE.MAX_TOKENS}`,
+      'incomplete',
+    ],
+    [
+      'RECITATION',
+      body(textEvent('Hi'), textEvent('', 'RECITATION')),
+      `Hi\n\n${NOTE.RECITATION}`,
+      'incomplete',
+    ],
+    ...['OTHER', 'BLOCKLIST', 'PROHIBITED_CONTENT', 'SPII', 'MALFORMED_FUNCTION_CALL'].map(
+      (reason): [string, Arrange, string, StreamEnding] => [
+        reason,
+        body(textEvent('Hi'), textEvent('', reason)),
+        earlyNote(reason),
+        'incomplete',
+      ],
+    ),
+    [
+      'status 429',
+      (http) => http.replyWith({ status: 429, text: '{}' }),
+      FAILURE_TEXTS.busy,
+      'failed',
+    ],
+    [
+      'status 502',
+      (http) => http.replyWith({ status: 502, text: '' }),
+      FAILURE_TEXTS.serviceTrouble,
+      'failed',
+    ],
+    [
+      'no text at all',
+      body(event({ candidates: [{ finishReason: 'STOP' }] })),
+      FAILURE_TEXTS.emptyAnswer,
+      'failed',
+    ],
+    [
+      'a blocked question',
+      body(event({ promptFeedback: { blockReason: 'OTHER' } })),
+      FAILURE_TEXTS.promptBlocked,
+      'failed',
+    ],
+    [
+      'no connection',
+      (http) => http.replyWith({ throws: new HttpError('network', 'refused') }),
+      FAILURE_TEXTS.network,
+      'failed',
+    ],
+    [
+      'a cut after text',
+      (http) =>
+        http.reply(new FakeBody().push(textEvent('Hi')).fail(new HttpError('network', 'lost'))),
+      `Hi\n\n${FAILURE_TEXTS.network}`,
+      'failed',
+    ],
+  ])('%s', async (_name, arrange, last, ending) => {
+    const { http, service } = fakeSetup();
+    arrange(http);
+    const result = await run(service.sendMessageStream('Hi', null, []));
+    expect(result.values.at(-1)).toBe(last);
+    expect(result.ending).toBe(ending);
+  });
+
+  it('a blocked question is told apart from an empty answer, and its reason logged', async () => {
+    const { values, ending, lines } = await askInPieces([
+      event({ promptFeedback: { blockReason: 'SAFETY' }, usageMetadata: { promptTokenCount: 9 } }),
+    ]);
+    expect(values).toEqual([FAILURE_TEXTS.promptBlocked]);
+    expect(ending).toBe('failed');
+    expect(lines).toContain('⚠️ Prompt blocked with reason: SAFETY');
+  });
+});
+
+describe('sendMessageStream: a failure after some text keeps the text', () => {
+  const BAD_UTF8 = Uint8Array.from([0x64, 0x61, 0x74, 0x61, 0x3a, 0x20, 0xc3, 0x20, 0xff]);
+  it.each<[string, (body: FakeBody) => void, string]>([
+    [
+      'a cut connection',
+      (b) => b.fail(new HttpError('network', 'Connection lost')),
+      FAILURE_TEXTS.network,
+    ],
+    ['malformed UTF-8', (b) => b.push(BAD_UTF8), FAILURE_TEXTS.general],
+    ['any other exception', (b) => b.fail(new RangeError('odd')), FAILURE_TEXTS.general],
+  ])('%s', async (_name, breakBody, failure) => {
+    const { http, service, lines } = fakeSetup();
+    const reply = http.reply(new FakeBody().push(textEvent('The Ganga $rises$ '), textEvent('in')));
+    breakBody(reply);
+    const { values, ending } = await run(service.sendMessageStream('Hi', null, []));
+    expect(values).toEqual([
+      'The Ganga \\(rises\\)',
+      'The Ganga \\(rises\\) in',
+      `The Ganga \\(rises\\) in\n\n${failure}`,
+    ]);
+    expect(ending).toBe('failed');
+    expect(lines.filter((l) => l.startsWith('💥 Exception in sendMessageStream: '))).toHaveLength(
+      1,
+    );
+  });
+
+  it('with only white space so far, the failure text stands alone', async () => {
+    const { http, service } = fakeSetup();
+    http.reply(new FakeBody().push(textEvent(' \n ')).fail(new HttpError('network', 'lost')));
+    const { values } = await run(service.sendMessageStream('Hi', null, []));
+    expect(values).toEqual([FAILURE_TEXTS.network]);
+  });
+});
+
+describe('sendMessageStream: the idle limit once the headers are in', () => {
+  it('a body silent for 30 s is closed, logged and ends in the time-out text after its text', async () => {
+    const { http, timers, lines, service } = fakeSetup();
+    const reply = http.reply().push(textEvent('Half an'));
+    const result = run(service.sendMessageStream('Hi', null, []));
+    await reply.starved();
+    timers.advance(29_999);
+    expect(http.closed).toBe(false);
+    timers.advance(1);
+    const { values, ending } = await result;
+    expect(values).toEqual(['Half an', `Half an\n\n${LATE}`]);
+    expect(ending).toBe('failed');
+    expect(http.closed).toBe(true);
+    expect(lines).toContain(
+      '💥 Exception in sendMessageStream: TimeoutError: No data received for 30 seconds',
+    );
+    expect(timers.pending).toBe(0);
+  });
+
+  it('a body that keeps trickling is never timed out, however long the answer takes', async () => {
+    const { http, timers, service } = fakeSetup();
+    const reply = http.reply();
+    const result = run(service.sendMessageStream('Hi', null, []));
+    for (let i = 0; i < 10; i++) {
+      await reply.starved();
+      timers.advance(29_000);
+      reply.push(textEvent(`${i}`));
+    }
+    await reply.starved();
+    reply.end();
+    expect(await result).toEqual({
+      values: Array.from({ length: 10 }, (_, i) => '0123456789'.slice(0, i + 1)),
+      ending: 'complete',
+    });
+    expect(timers.now).toBe(290_000);
+    expect(timers.pending).toBe(0);
+  });
+
+  it.each([
+    [WEB_SEARCH_IDLE_TIMEOUT_MS, 60_000],
+    [DEFAULT_IDLE_TIMEOUT_MS, 30_000],
+    [5_000, 5_000],
+  ])('idleTimeout %i waits exactly %i ms', async (idleTimeout, limit) => {
+    const { http, timers, service } = fakeSetup();
+    const reply = http.reply();
+    const result = run(service.sendMessageStream('Hi', null, [], { idleTimeout }));
+    await reply.starved();
+    timers.advance(limit - 1);
+    reply.push(textEvent('still here'));
+    await reply.starved();
+    timers.advance(limit);
+    expect((await result).values.at(-1)).toBe(`still here\n\n${LATE}`);
+  });
+
+  it("closes the caller's client too: closing is how the request is aborted", async () => {
+    const { http, timers, service } = fakeSetup();
+    const own = createFakeHttp();
+    const reply = own.reply();
+    const result = run(service.sendMessageStream('Hi', own.client, []));
+    await reply.starved();
+    timers.advance(DEFAULT_IDLE_TIMEOUT_MS);
+    expect((await result).values).toEqual([LATE]);
+    expect(own.closed).toBe(true);
+    expect(http.requests).toEqual([]);
+  });
+
+  it.each([
+    ['its own client', false],
+    ["the caller's client", true],
+  ])('a hanging body after a cancel leaves no timer running (%s)', async (_name, callers) => {
+    const { http, timers, service } = fakeSetup();
+    const caller = createFakeHttp();
+    const reply = (callers ? caller : http).reply().push(textEvent('first'));
+    const values: string[] = [];
+    const ended: string[] = [];
+    const subscription = service
+      .sendMessageStream('Hi', callers ? caller.client : null, [])
+      .listen({
+        onData: (text) => values.push(text),
+        onDone: () => ended.push('done'),
+        onError: () => ended.push('error'),
+      });
+    await reply.starved();
+    subscription.cancel();
+    expect(timers.pending).toBe(0);
+    expect(caller.closed).toBe(false);
+    timers.advance(10 * DEFAULT_IDLE_TIMEOUT_MS);
+    reply.push(textEvent(' more'));
+    await reply.whenReturned;
+    expect(values).toEqual(['first']);
+    expect(ended).toEqual([]);
+    expect(caller.closed).toBe(false);
   });
 });

@@ -2,19 +2,16 @@ import type { Message } from '../models/message';
 import type { FileStore } from '../platform/files';
 import type { HttpClient, HttpClientFactory } from '../platform/http';
 import { describeError, type Log } from '../platform/log';
-import { type AnswerStream, createAnswerStream } from './answer-stream';
+import type { Timers } from '../platform/timers';
+import { type AnswerStream, createAnswerStream, type StreamEnding } from './answer-stream';
 import { cleanResponseText } from './clean-response-text';
-import { exceptionFailureText, FAILURE_TEXTS, statusFailureText } from './gemini-failure-texts';
+import { readAnswer } from './gemini-answer-reader';
+import { exceptionFailureText, statusFailureText } from './gemini-failure-texts';
 import { buildRequestBody, type ImageFile, type RequestBody } from './gemini-request-body';
-import {
-  extractFinishReason,
-  extractTextFromStreamChunk,
-  finishNote,
-  LineBuffer,
-  parseEventLine,
-} from './gemini-stream-events';
-import { IncrementalCleaner } from './incremental-clean';
+import { extractFinishReason, extractTextFromStreamChunk } from './gemini-stream-events';
+import { withIdleLimit } from './idle-limit';
 import { isMathProblem } from './math-problem';
+import { StreamedAnswer } from './streamed-answer';
 
 export interface GeminiEndpoint {
   /** Scheme, host and port, e.g. "https://generativelanguage.googleapis.com". */
@@ -29,6 +26,7 @@ export interface GeminiServiceDeps {
   endpoint: GeminiEndpoint;
   files: FileStore;
   createHttpClient: HttpClientFactory;
+  timers: Timers;
   log: Log;
 }
 
@@ -37,9 +35,18 @@ export interface SendMessageStreamOptions {
   image?: ImageFile | null;
   /** Milliseconds allowed for the status and headers to arrive. */
   timeout?: number;
+  /**
+   * Milliseconds allowed between two pieces of the body once the headers
+   * are in. A body that stalls for longer fails with the time-out text,
+   * keeping what had arrived.
+   */
+  idleTimeout?: number;
 }
 
 export const DEFAULT_TIMEOUT_MS = 60_000;
+export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
+/** Searching the web first can keep the service quiet for a long while mid-answer. */
+export const WEB_SEARCH_IDLE_TIMEOUT_MS = 60_000;
 
 /**
  * The client of the hosted model. It keeps no state between calls: each
@@ -48,16 +55,26 @@ export const DEFAULT_TIMEOUT_MS = 60_000;
 export class GeminiService {
   constructor(private readonly deps: GeminiServiceDeps) {}
 
+  /**
+   * The answer as it streams in; the stream's ending says whether it is
+   * whole, cut short by the service ('incomplete') or ended in a failure
+   * text ('failed'). A body that stalls past `idleTimeout` closes `client`
+   * even when the caller made it: closing is the only way to abort it.
+   */
   sendMessageStream(
     message: string,
     client: HttpClient | null,
     history: readonly Message[],
     options: SendMessageStreamOptions = {},
   ): AnswerStream {
-    const { enableWebSearch = false, image = null, timeout = DEFAULT_TIMEOUT_MS } = options;
-    return createAnswerStream((signal) =>
-      this.exchange({ message, client, history, enableWebSearch, image, timeout }, signal),
-    );
+    const {
+      enableWebSearch = false,
+      image = null,
+      timeout = DEFAULT_TIMEOUT_MS,
+      idleTimeout = DEFAULT_IDLE_TIMEOUT_MS,
+    } = options;
+    const request = { message, client, history, enableWebSearch, image, timeout, idleTimeout };
+    return createAnswerStream((signal) => this.exchange(request, signal));
   }
 
   /** Stopping is done by cancelling the subscription and closing the client. */
@@ -88,29 +105,39 @@ export class GeminiService {
     return cleanResponseText(text);
   }
 
-  private async *exchange(request: ExchangeRequest, signal: AbortSignal): AsyncGenerator<string> {
+  private async *exchange(
+    request: ExchangeRequest,
+    signal: AbortSignal,
+  ): AsyncGenerator<string, StreamEnding, undefined> {
     const { log } = this.deps;
     const client = request.client ?? this.deps.createHttpClient();
     const closeOwn = () => {
       if (client !== request.client) client.close();
     };
     signal.addEventListener('abort', closeOwn, { once: true });
+    const answer = new StreamedAnswer();
     try {
       log(
         `🚀 Starting streaming sendMessage with image: ${request.image !== null}, history: ${request.history.length} messages`,
       );
-      yield* this.answer(client, request);
+      return yield* this.answer(client, request, answer, signal);
     } catch (error) {
       log(`💥 Exception in sendMessageStream: ${describeError(error)}`);
-      yield exceptionFailureText(error);
+      yield answer.failedWith(exceptionFailureText(error));
+      return 'failed';
     } finally {
       signal.removeEventListener('abort', closeOwn);
       closeOwn();
     }
   }
 
-  private async *answer(client: HttpClient, request: ExchangeRequest): AsyncGenerator<string> {
-    const { log, endpoint } = this.deps;
+  private async *answer(
+    client: HttpClient,
+    request: ExchangeRequest,
+    answer: StreamedAnswer,
+    signal: AbortSignal,
+  ): AsyncGenerator<string, StreamEnding, undefined> {
+    const { log, endpoint, timers } = this.deps;
     const body = await this._buildRequestBody(
       request.message,
       request.history,
@@ -129,62 +156,24 @@ export class GeminiService {
       const text = await response.text();
       log(`❌ Streaming API Error ${response.status}: ${text}`);
       yield statusFailureText(response.status);
-      return;
+      return 'failed';
     }
-    yield* this.readEvents(response.body());
-  }
-
-  private async *readEvents(body: AsyncIterable<Uint8Array>): AsyncGenerator<string> {
-    const { log } = this.deps;
-    // fatal: malformed UTF-8 must fail the answer rather than show U+FFFD.
-    const decoder = new TextDecoder('utf-8', { fatal: true });
-    const lines = new LineBuffer();
-    const answer = new Answer();
-    for await (const piece of body) {
-      const text = decoder.decode(piece, { stream: true });
-      yield* this.handleLines(() => lines.push(text), answer);
-    }
-    const rest = decoder.decode();
-    yield* this.handleLines(() => [...lines.push(rest), ...lines.flush()], answer);
-    if (answer.raw.trim() === '') {
-      answer.raw = FAILURE_TEXTS.emptyAnswer;
-      yield cleanResponseText(answer.raw);
-    }
-    log(`🎉 Streaming completed successfully with ${answer.raw.length} characters`);
-  }
-
-  /** The values one piece of the body adds; a fault in it skips the rest of the piece. */
-  private *handleLines(takeLines: () => string[], answer: Answer): Generator<string> {
-    const { log } = this.deps;
-    try {
-      for (const line of takeLines()) {
-        const event = parseEventLine(line, log);
-        if (event.kind === 'skip') continue;
-        const text = this._extractTextFromStreamChunk(event.data);
-        const reason = this._extractFinishReason(event.data);
-        if (reason !== undefined && reason !== 'STOP') {
-          log(`⚠️ Stream finished with reason: ${reason}`);
-          const note = finishNote(reason);
-          if (note !== undefined) yield answer.append(note);
-        }
-        if (text !== undefined && text.trim() !== '') yield answer.append(text);
-      }
-    } catch (error) {
-      log(`⚠️ Warning: Error processing chunk: ${describeError(error)}`);
-    }
+    const pieces = withIdleLimit(response.body(), {
+      timers,
+      ms: request.idleTimeout,
+      signal,
+      // Closing is the one way to abort the request, whoever made the client.
+      onIdle: () => closeQuietly(client, log),
+    });
+    return yield* readAnswer(pieces, answer, log);
   }
 }
 
-/** The raw answer so far, and its cleaned form kept up to date piece by piece. */
-class Answer {
-  raw = '';
-  private readonly cleaner = new IncrementalCleaner();
-
-  /** Adds a piece and gives the whole answer so far, cleaned. */
-  append(text: string): string {
-    this.raw += text;
-    this.cleaner.append(text);
-    return this.cleaner.value();
+function closeQuietly(client: HttpClient, log: Log): void {
+  try {
+    client.close();
+  } catch (error) {
+    log(`⚠️ Warning: Could not close the connection: ${describeError(error)}`);
   }
 }
 
@@ -195,4 +184,5 @@ interface ExchangeRequest {
   enableWebSearch: boolean;
   image: ImageFile | null;
   timeout: number;
+  idleTimeout: number;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  extractBlockReason,
   extractFinishReason,
   extractTextFromStreamChunk,
   finishNote,
@@ -28,6 +29,16 @@ describe('LineBuffer', () => {
       expect(lines, `split at ${at}`).toEqual(expected);
     }
     expect(expected).toEqual(['data: {"a":1}\r', '\r', 'data: {"b":"नमस्ते"}', '', 'last']);
+  });
+
+  it('a long line arriving a character at a time comes out once, whole', () => {
+    const line = `data: ${JSON.stringify({ text: 'नमस्ते '.repeat(500) })}`;
+    const buffer = new LineBuffer();
+    const out = [...line].flatMap((character) => buffer.push(character));
+    expect(out).toEqual([]);
+    expect(buffer.push('\r\nnext')).toEqual([`${line}\r`]);
+    expect(buffer.flush()).toEqual(['next']);
+    expect(buffer.flush()).toEqual([]);
   });
 
   it('holds an unfinished line until its end arrives', () => {
@@ -64,16 +75,27 @@ describe('parseEventLine', () => {
 });
 
 const withText = (text: unknown) => ({ candidates: [{ content: { parts: [{ text }] } }] });
+const parts = (...list: unknown[]) => ({ candidates: [{ content: { parts: list } }] });
 
 describe('extractTextFromStreamChunk', () => {
   it.each([
     ['a text part', withText('Hel'), 'Hel'],
     ['a number, as text', withText(42), '42'],
+    ['every text part, in order', parts({ text: 'a' }, { text: ' ' }, { text: 'b' }), 'a b'],
+    ['white space alone is text', withText(' \n'), ' \n'],
     [
-      'only the first part',
-      { candidates: [{ content: { parts: [{ text: 'a' }, { text: 'b' }] } }] },
+      'the thinking left out',
+      parts({ text: 'Hmm', thought: true }, { text: 'Answer' }, { text: 'x', thought: false }),
+      'Answerx',
+    ],
+    ['thinking alone is no text', parts({ text: 'Hmm', thought: true }), undefined],
+    [
+      'parts without text skipped',
+      parts({ inlineData: {} }, { text: 'a' }, 'junk', { text: null }),
       'a',
     ],
+    ['numbers among strings', parts({ text: 1 }, { text: '+' }, { text: 1 }), '1+1'],
+    ['parts not an array', { candidates: [{ content: { parts: { text: 'a' } } }] }, undefined],
     ['a null text', withText(null), undefined],
     ['no text key', { candidates: [{ content: { parts: [{}] } }] }, undefined],
     ['no parts', { candidates: [{ content: { parts: [] } }] }, undefined],
@@ -103,6 +125,21 @@ describe('extractFinishReason', () => {
   });
 });
 
+describe('extractBlockReason', () => {
+  it.each([
+    ['a blocked question', { promptFeedback: { blockReason: 'SAFETY' } }, 'SAFETY'],
+    ['a number, as text', { promptFeedback: { blockReason: 2 } }, '2'],
+    ['feedback without a block', { promptFeedback: { safetyRatings: [] } }, undefined],
+    ['a null reason', { promptFeedback: { blockReason: null } }, undefined],
+    ['an answer', withText('x'), undefined],
+    ['feedback not an object', { promptFeedback: 'SAFETY' }, undefined],
+    ['not an object', null, undefined],
+  ])('%s', (_name, chunk, expected) => {
+    const { log } = collector();
+    expect(extractBlockReason(chunk, log)).toBe(expected);
+  });
+});
+
 describe('finishNote', () => {
   it.each([
     [
@@ -112,8 +149,12 @@ describe('finishNote', () => {
     ['MAX_TOKENS', '\n\n[Response reached maximum length.]'],
     ['RECITATION', '\n\n[Response stopped due to recitation check.]'],
     ['STOP', undefined],
-    ['OTHER', undefined],
-    ['toString', undefined],
+    ['OTHER', '\n\n[Response stopped early by the service (OTHER).]'],
+    ['PROHIBITED_CONTENT', '\n\n[Response stopped early by the service (PROHIBITED_CONTENT).]'],
+    ['toString', '\n\n[Response stopped early by the service.]'],
+    ['3', '\n\n[Response stopped early by the service.]'],
+    ['<b>$x$</b>', '\n\n[Response stopped early by the service.]'],
+    ['A'.repeat(41), '\n\n[Response stopped early by the service.]'],
   ])('%s', (reason, note) => {
     expect(finishNote(reason)).toBe(note);
   });

@@ -3,23 +3,37 @@ import { describeError, type Log } from '../platform/log';
 /**
  * Splits decoded body text into lines. A line cut between two pieces of the
  * body is kept and completed by the next piece, so no event is lost to where
- * the connection happened to break the data.
+ * the connection happened to break the data. Only each new piece is searched
+ * for line ends: a long line arriving in many small pieces costs its length
+ * once, not once per piece.
  */
 export class LineBuffer {
-  private partial = '';
+  private partial: string[] = [];
 
   /** The complete lines in `text`, after any carried-over start. */
   push(text: string): string[] {
-    const lines = (this.partial + text).split('\n');
-    this.partial = lines.pop() ?? '';
+    const end = text.indexOf('\n');
+    if (end === -1) {
+      if (text !== '') this.partial.push(text);
+      return [];
+    }
+    const lines = text.split('\n');
+    lines[0] = this.takePartial() + (lines[0] ?? '');
+    const rest = lines.pop() ?? '';
+    if (rest !== '') this.partial.push(rest);
     return lines;
   }
 
   /** The unfinished last line, once the body has ended. */
   flush(): string[] {
-    const rest = this.partial;
-    this.partial = '';
+    const rest = this.takePartial();
     return rest === '' ? [] : [rest];
+  }
+
+  private takePartial(): string {
+    const text = this.partial.join('');
+    this.partial = [];
+    return text;
   }
 }
 
@@ -55,18 +69,36 @@ function asText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-/** candidates[0].content.parts[0].text, or undefined when the event has none. */
+/**
+ * The answer text of an event: every text part of candidates[0], in order,
+ * joined. Parts marked as the model's thinking are not the answer and are
+ * left out. Undefined when the event has no answer text at all.
+ */
 export function extractTextFromStreamChunk(chunk: unknown, log: Log): string | undefined {
   try {
     const content = firstCandidate(chunk)?.content;
-    if (!isObject(content)) return undefined;
-    const parts = content.parts;
-    if (!Array.isArray(parts) || parts.length === 0) return undefined;
-    const part: unknown = parts[0];
-    if (!isObject(part) || part.text === undefined || part.text === null) return undefined;
-    return asText(part.text);
+    if (!isObject(content) || !Array.isArray(content.parts)) return undefined;
+    const texts: string[] = [];
+    for (const part of content.parts as unknown[]) {
+      if (!isObject(part) || part.thought === true) continue;
+      if (part.text === undefined || part.text === null) continue;
+      texts.push(asText(part.text));
+    }
+    return texts.length === 0 ? undefined : texts.join('');
   } catch (error) {
     log(`⚠️ Warning: Error extracting text from chunk: ${describeError(error)}`);
+    return undefined;
+  }
+}
+
+/** promptFeedback.blockReason: the service refused the question before answering. */
+export function extractBlockReason(chunk: unknown, log: Log): string | undefined {
+  try {
+    if (!isObject(chunk) || !isObject(chunk.promptFeedback)) return undefined;
+    const reason = chunk.promptFeedback.blockReason;
+    return reason === undefined || reason === null ? undefined : asText(reason);
+  } catch (error) {
+    log(`⚠️ Warning: Error extracting block reason: ${describeError(error)}`);
     return undefined;
   }
 }
@@ -92,8 +124,21 @@ const FINISH_NOTES: Record<string, string> = {
   RECITATION: '[Response stopped due to recitation check.]',
 };
 
-/** The note appended to the answer for a finish reason, preceded by two line breaks. */
+/** A reason short and plain enough to show the student as it is. */
+const SHOWN_REASON = /^[A-Z][A-Z0-9_]{0,39}$/;
+
+function stoppedEarlyNote(reason: string): string {
+  return SHOWN_REASON.test(reason)
+    ? `[Response stopped early by the service (${reason}).]`
+    : '[Response stopped early by the service.]';
+}
+
+/**
+ * The note appended to the answer for a finish reason, preceded by two line
+ * breaks; none for "STOP", the one reason that means the answer is whole.
+ */
 export function finishNote(reason: string): string | undefined {
-  const note = Object.hasOwn(FINISH_NOTES, reason) ? FINISH_NOTES[reason] : undefined;
-  return note === undefined ? undefined : `\n\n${note}`;
+  if (reason === 'STOP') return undefined;
+  const known = Object.hasOwn(FINISH_NOTES, reason) ? FINISH_NOTES[reason] : undefined;
+  return `\n\n${known ?? stoppedEarlyNote(reason)}`;
 }

@@ -1,4 +1,4 @@
-import { ChatMessage } from '../../models/chat-message';
+import { type AnswerEnding, ChatMessage } from '../../models/chat-message';
 import type { ChatSession } from '../../models/chat-session';
 import type { Message } from '../../models/message';
 import type { Clock } from '../../platform/clock';
@@ -9,7 +9,7 @@ import type { AppLifecycle } from '../../platform/lifecycle';
 import { describeError, type Log } from '../../platform/log';
 import type { SpeechRecognizer } from '../../platform/speech-recognizer';
 import type { UrlLauncher } from '../../platform/url-launcher';
-import type { AnswerStream, StreamSubscription } from '../../services/answer-stream';
+import type { AnswerStream, StreamEnding, StreamSubscription } from '../../services/answer-stream';
 import type { ChatStorageService } from '../../services/chat-storage-service';
 import type { ImageFile } from '../../services/gemini-request-body';
 import type { SendMessageStreamOptions } from '../../services/gemini-service';
@@ -62,7 +62,18 @@ export interface ChatScreenDeps {
 export interface RunningAnswer {
   client: HttpClient | null;
   subscription: StreamSubscription | null;
+  /**
+   * Where the answer is written: its session and the index of its turn,
+   * set once the empty turn is in place in the session and on screen.
+   */
+  session: ChatSession | null;
+  index: number;
+  /** The whole answer received so far; "" before any text. */
+  text: string;
 }
+
+/** Why an answer was left before its end: the student, or the app going away. */
+export type LeftEnding = Extract<AnswerEnding, 'stopped' | 'cut'>;
 
 /**
  * The chat screen's conversation: the displayed entries and the current
@@ -120,13 +131,18 @@ export abstract class ChatConversation {
   // --- asking, answered by the screen's flows ----------------------------------
 
   abstract _sendMessage(message?: string, image?: ImageFile | null): Promise<void>;
-  abstract _finalizeGeneration(index: number): Promise<void>;
+  abstract _finalizeGeneration(index: number, ending?: StreamEnding): Promise<void>;
   abstract _handleGenerationError(index: number, text: string): void;
 
+  /**
+   * Ends the answer where it is. What arrived stays, on screen and in the
+   * store, marked as stopped so it can be asked again; an answer with no
+   * text yet becomes the stop text in both.
+   */
   _stopGeneration(): void {
     const { gemini, log } = this.deps;
     log('🛑 Stopping AI response generation...');
-    this._abandonAnswer();
+    this._abandonAnswer('stopped');
     if (this.isOpen) {
       this._isGenerating = false;
       this._refresh();
@@ -134,18 +150,19 @@ export abstract class ChatConversation {
     gemini.cancelGeneration();
     const last = this._messages.at(-1);
     if (last && last.sender === 'ai' && last.message.trim() === '' && this.isOpen) {
-      this._replaceEntry(this._messages.length - 1, texts.STOPPED_TEXT);
+      this._replaceEntry(this._messages.length - 1, texts.STOPPED_TEXT, true, 'stopped');
     }
     log('🛑 AI response generation stopped by user');
   }
 
   // --- new chats ----------------------------------------------------------------
 
-  async _startNewChat(): Promise<void> {
+  /** `leaving`: how the answer still running is kept in its chat; null when that chat is gone. */
+  async _startNewChat(options: { leaving: LeftEnding | null } = { leaving: 'stopped' }) {
     const { storage, gemini, log } = this.deps;
     ++this._conversation;
     try {
-      this._abandonAnswer();
+      this._abandonAnswer(options.leaving);
       gemini.cancelGeneration();
       if (this.isOpen) {
         this._isGenerating = false;
@@ -168,7 +185,13 @@ export abstract class ChatConversation {
   // --- helpers ---------------------------------------------------------------
 
   _beginAnswer(): RunningAnswer {
-    const answer: RunningAnswer = { client: null, subscription: null };
+    const answer: RunningAnswer = {
+      client: null,
+      subscription: null,
+      session: null,
+      index: -1,
+      text: '',
+    };
     this._answer = answer;
     return answer;
   }
@@ -181,13 +204,77 @@ export abstract class ChatConversation {
     return this._answer !== null || this._streamSubscription !== null;
   }
 
-  /** Ends the running answer without a word: nothing it receives later is written. */
-  _abandonAnswer(): void {
+  /**
+   * Ends the running answer: nothing it receives later is written. With an
+   * ending, what it had received is kept in its own chat, on screen when that
+   * chat is still shown and in the store, so screen and store stay in step
+   * whatever moment the answer was left at. Without one (its chat was
+   * deleted) it is dropped.
+   */
+  _abandonAnswer(ending: LeftEnding | null): void {
+    const answer = this._answer;
     this._answer = null;
     this._streamSubscription?.cancel();
     this._streamSubscription = null;
     this._requestClient?.close();
     this._requestClient = null;
+    if (answer && ending) this._keepLeftAnswer(answer, ending);
+  }
+
+  private _keepLeftAnswer(answer: RunningAnswer, ending: LeftEnding): void {
+    const { session, index } = answer;
+    const old = session?.messages[index];
+    if (!session || !old || old.sender === 'user') return;
+    const text =
+      answer.text.trim() !== ''
+        ? answer.text
+        : ending === 'cut'
+          ? texts.CUT_SHORT_TEXT
+          : texts.STOPPED_TEXT;
+    session.messages[index] = new ChatMessage({
+      sender: 'ai',
+      text,
+      timestamp: old.timestamp,
+      ending,
+    });
+    if (session === this._currentSession && this._messages[index]?.sender === 'ai') {
+      this._replaceEntry(index, text, true, ending);
+    }
+    void this._saveSession(session);
+  }
+
+  /**
+   * The app is going to the background: the answer goes on, but what has
+   * arrived is saved marked as cut short, so if the phone ends the app the
+   * student finds it and can ask again. The answer's own end saves it whole.
+   */
+  _saveAnswerSoFar(): void {
+    const answer = this._answer;
+    const session = answer?.session;
+    const old = session?.messages[answer?.index ?? -1];
+    if (!answer || !session || !old || old.sender === 'user') return;
+    const text = answer.text.trim() === '' ? texts.CUT_SHORT_TEXT : answer.text;
+    session.messages[answer.index] = new ChatMessage({
+      sender: 'ai',
+      text,
+      timestamp: old.timestamp,
+      ending: 'cut',
+    });
+    void this._saveSession(session);
+  }
+
+  /** A chunk of the running answer, into its own turn: on screen, and its session in memory. */
+  _writeChunk(answer: RunningAnswer, chunk: string): void {
+    answer.text = chunk;
+    this._replaceEntry(answer.index, chunk);
+    const session = answer.session;
+    const old = session?.messages[answer.index];
+    if (!session || !old) return;
+    session.messages[answer.index] = new ChatMessage({
+      sender: 'ai',
+      text: chunk,
+      timestamp: old.timestamp,
+    });
   }
 
   /** Closes an answer's client, and clears the screen's fields only if they are still its own. */
@@ -226,11 +313,12 @@ export abstract class ChatConversation {
   }
 
   /** A copy with the new text takes the entry's place, so views see the change by identity. */
-  _replaceEntry(index: number, message: string, refresh = true): void {
+  _replaceEntry(index: number, message: string, refresh = true, ending?: AnswerEnding | null) {
     const entry = this._messages[index];
     if (!entry) return;
     const messages = [...this._messages];
-    messages[index] = { ...entry, message };
+    const { ending: _old, ...rest } = entry;
+    messages[index] = ending ? { ...rest, message, ending } : { ...rest, message };
     this._messages = messages;
     if (refresh && this.isOpen) this._refresh();
   }
@@ -262,6 +350,7 @@ export abstract class ChatConversation {
       messages: this._messages,
       bubbles: this._bubbles.messagesFor(this._messages, this._currentSession?.messages ?? []),
       isGenerating: this._isGenerating,
+      answerIndex: this._answer?.index ?? -1,
       selectedImage: this._selectedImage,
       isWebSearchMode: this._isWebSearchMode,
       isListening: this._isListening,

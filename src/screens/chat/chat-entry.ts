@@ -1,6 +1,7 @@
-import type { ChatMessage } from '../../models/chat-message';
+import type { AnswerEnding, ChatMessage } from '../../models/chat-message';
 import type { Message } from '../../models/message';
 import type { Clock } from '../../platform/clock';
+import { STOPPED_TEXT } from './chat-texts';
 
 /**
  * One displayed turn: "sender" is "user" or "ai", "message" the text shown
@@ -8,21 +9,46 @@ import type { Clock } from '../../platform/clock';
  * Entries are replaced, never changed in place, so a view can tell by
  * identity which of them changed.
  */
-export type ChatEntry = Readonly<{ sender: string; message: string; imagePath: string }>;
+export type ChatEntry = Readonly<{
+  sender: string;
+  message: string;
+  imagePath: string;
+  /** How an answer ended when it did not end well; absent for a complete one. */
+  ending?: AnswerEnding;
+}>;
 
 export const answerPlaceholder = (): ChatEntry => ({ sender: 'ai', message: '', imagePath: '' });
 
+/**
+ * An answer stored empty (older versions saved one when the app closed or the
+ * student stopped before any text came) is no answer still on its way: it is
+ * drawn as stopped, so it never shows "Thinking..." again.
+ */
 export function entryFromStored(message: ChatMessage): ChatEntry {
-  return { sender: message.sender, message: message.text, imagePath: message.imagePath ?? '' };
+  const entry = {
+    sender: message.sender,
+    message: message.text,
+    imagePath: message.imagePath ?? '',
+  };
+  if (message.sender !== 'user' && message.text.trim() === '') {
+    return { ...entry, message: STOPPED_TEXT, ending: 'stopped' };
+  }
+  return message.ending === null ? entry : { ...entry, ending: message.ending };
 }
 
-/** The session's turns as the AI client's history, oldest first. */
+/**
+ * The session's turns as the AI client's history, oldest first. An empty
+ * turn is left out: the service refuses a request holding one, and the
+ * chat would fail from then on.
+ */
 export function historyFromStored(messages: readonly ChatMessage[], clock: Clock): Message[] {
   const id = String(Math.floor(clock.now()));
-  return messages.map((m) => {
-    const item = { id, content: m.text, isUser: m.sender === 'user', timestamp: m.timestamp };
-    return m.imagePath === null ? item : { ...item, imagePath: m.imagePath };
-  });
+  return messages
+    .filter((m) => m.text.trim() !== '')
+    .map((m) => {
+      const item = { id, content: m.text, isUser: m.sender === 'user', timestamp: m.timestamp };
+      return m.imagePath === null ? item : { ...item, imagePath: m.imagePath };
+    });
 }
 
 /** The bubble's view of entry `index`; its id ("3_user") is how an edit finds the entry again. */

@@ -8,6 +8,8 @@ export interface ChatScreenSnapshot {
   /** The bubbles' messages, one per entry; unchanged entries keep their object. */
   readonly bubbles: readonly Message[];
   readonly isGenerating: boolean;
+  /** The entry the running answer writes to; -1 when none runs. */
+  readonly answerIndex: number;
   readonly selectedImage: ImageFile | null;
   readonly isWebSearchMode: boolean;
   readonly isListening: boolean;

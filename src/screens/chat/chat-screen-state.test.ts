@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FAILURE_TEXTS } from '../../services/gemini-failure-texts';
 import { settle, setupChatScreen } from './chat-screen.test-support';
-import { STOPPED_TEXT } from './chat-texts';
+import { CUT_SHORT_TEXT, STOPPED_TEXT } from './chat-texts';
 import { IMAGE_ONLY_QUESTION } from './question-prompt';
 
 type Stored = {
@@ -11,6 +11,8 @@ type Stored = {
 
 const turns = (session: unknown) =>
   (session as Stored).messages.map((m) => [m.sender, m.text, m.imagePath]);
+const endings = (session: unknown) =>
+  (session as { messages: { ending?: string }[] }).messages.map((m) => m.ending);
 
 /** A screen that has loaded (and so started a new chat). */
 async function started(options?: Parameters<typeof setupChatScreen>[0]) {
@@ -35,7 +37,7 @@ describe('a question and its answer', () => {
     expect(screen._messageController.text).toBe('');
     await sending;
 
-    // Both save points before the request: the question, then the empty answer.
+    // One save before the request holds the question and its empty answer.
     expect(kit.stored().map(turns)).toEqual([
       [
         ['user', 'What is 2+2?', null],
@@ -46,7 +48,12 @@ describe('a question and its answer', () => {
     expect(answer.listened).toBe(true);
     expect(answer.message).toBe('What is 2+2?');
     expect(answer.history.map((h) => [h.content, h.isUser])).toEqual([['What is 2+2?', true]]);
-    expect(answer.options).toEqual({ image: null, enableWebSearch: false, timeout: 60_000 });
+    expect(answer.options).toEqual({
+      image: null,
+      enableWebSearch: false,
+      timeout: 60_000,
+      idleTimeout: 30_000,
+    });
 
     answer.push('It is', 'It is 4.');
     await settle();
@@ -150,8 +157,12 @@ describe('a question and its answer', () => {
     const text = 'Error sending message. Please try again! 😊';
     expect(kit.screen.getSnapshot().messages[1]?.message).toBe(text);
     expect(kit.screen.getSnapshot().isGenerating).toBe(false);
-    // The empty answer was not appended yet, so only the question is stored.
-    expect(turns(kit.stored()[0])).toEqual([['user', 'Hi', null]]);
+    // The answer entered the store with the question, so the two stay in step.
+    expect(turns(kit.stored()[0])).toEqual([
+      ['user', 'Hi', null],
+      ['ai', text, null],
+    ]);
+    expect(endings(kit.stored()[0])).toEqual([undefined, 'failed']);
     expect(kit.lines.some((l) => l.startsWith('❌ Error in _sendMessage setup: '))).toBe(true);
   });
 
@@ -160,7 +171,11 @@ describe('a question and its answer', () => {
     kit.screen._toggleWebSearchMode();
     expect(kit.notices.at(-1)?.message).toBe('Web Search Mode Activated! 🌍');
     await kit.screen._sendMessage('Who won?');
-    expect(kit.lastAnswer().options).toMatchObject({ enableWebSearch: true, timeout: 120_000 });
+    expect(kit.lastAnswer().options).toMatchObject({
+      enableWebSearch: true,
+      timeout: 120_000,
+      idleTimeout: 60_000,
+    });
     kit.screen._toggleWebSearchMode();
     expect(kit.notices.at(-1)?.message).toBe('Web Search Mode Deactivated');
   });
@@ -182,7 +197,7 @@ describe('a question and its answer', () => {
 });
 
 describe('stopping', () => {
-  it('before any text shows the stop text and stores the empty answer', async () => {
+  it('before any text shows and stores the stop text, never an empty answer', async () => {
     const kit = await started();
     await kit.screen._sendMessage('Hi');
     const answer = kit.lastAnswer();
@@ -195,20 +210,24 @@ describe('stopping', () => {
     answer.end();
     await settle();
     expect(kit.screen.getSnapshot().messages[1]?.message).toBe(STOPPED_TEXT);
-    expect(turns(kit.stored()[0])[1]).toEqual(['ai', '', null]);
+    expect(turns(kit.stored()[0])[1]).toEqual(['ai', STOPPED_TEXT, null]);
+    expect(endings(kit.stored()[0])).toEqual([undefined, 'stopped']);
     expect(kit.lines).toContain('🛑 AI response generation stopped by user');
   });
 
-  it('after some text keeps the partial answer, unsaved', async () => {
+  it('after some text keeps the partial answer, saved and marked as stopped', async () => {
     const kit = await started();
     await kit.screen._sendMessage('Hi');
     kit.lastAnswer().push('Partial');
     await settle();
     kit.screen._stopGeneration();
     await settle();
-    expect(kit.screen.getSnapshot().messages[1]?.message).toBe('Partial');
-    expect(turns(kit.stored()[0])[1]).toEqual(['ai', '', null]);
-    expect(kit.screen._currentSession?.messages[1]?.text).toBe('Partial');
+    expect(kit.screen.getSnapshot().messages[1]).toMatchObject({
+      message: 'Partial',
+      ending: 'stopped',
+    });
+    expect(turns(kit.stored()[0])[1]).toEqual(['ai', 'Partial', null]);
+    expect(endings(kit.stored()[0])).toEqual([undefined, 'stopped']);
   });
 
   it('while the question is still being saved, no request is made at all', async () => {
@@ -308,8 +327,8 @@ describe('new chats, loading and the foreground', () => {
     kit.screen._stopGeneration();
     kit.resume();
     await settle();
-    // The stopped answer was never saved, so the reload shows it empty.
-    expect(kit.screen.getSnapshot().messages.map((m) => m.message)).toEqual(['Hi', '']);
+    // Stopping saved what had arrived, so the reload shows it.
+    expect(kit.screen.getSnapshot().messages.map((m) => m.message)).toEqual(['Hi', 'Partial']);
   });
 
   it('repairs a generating flag left without an answer', async () => {
@@ -366,7 +385,7 @@ describe('a store that refuses to save', () => {
 });
 
 describe('the page going away', () => {
-  it('lets a running answer go without saving a failure into the chat', async () => {
+  it('keeps the answer as cut short, without saving a failure into the chat', async () => {
     const kit = await started();
     await kit.screen._sendMessage('Still there?');
     const answer = kit.lastAnswer();
@@ -378,7 +397,8 @@ describe('the page going away', () => {
     await settle();
     expect(turns(kit.stored()[0])).toEqual([
       ['user', 'Still there?', null],
-      ['ai', '', null],
+      ['ai', CUT_SHORT_TEXT, null],
     ]);
+    expect(endings(kit.stored()[0])).toEqual([undefined, 'cut']);
   });
 });

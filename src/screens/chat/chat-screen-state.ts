@@ -1,5 +1,7 @@
 import { describeError } from '../../platform/log';
+import type { StreamEnding } from '../../services/answer-stream';
 import type { ImageFile } from '../../services/gemini-request-body';
+import { answerAgain } from './chat-answer-again';
 import { ChatConversation } from './chat-conversation';
 import { handleEditMessage } from './chat-edit';
 import { entryFromStored } from './chat-entry';
@@ -13,13 +15,20 @@ import * as voice from './chat-voice-input';
  * every operation the view calls, each handed to the flow it belongs to.
  */
 export class ChatScreenState extends ChatConversation {
-  private _removeResumeListener: (() => void) | null = null;
+  private _removeLifecycleListeners: (() => void) | null = null;
 
   // --- start and close -------------------------------------------------------
 
   /** Called once the screen has drawn its first frame. */
   start(): Promise<void> {
-    this._removeResumeListener = this.deps.lifecycle.onResume(() => this._handleResume());
+    const { lifecycle } = this.deps;
+    const removers = [
+      lifecycle.onResume(() => this._handleResume()),
+      lifecycle.onPause(() => this._handlePause()),
+    ];
+    this._removeLifecycleListeners = () => {
+      for (const remove of removers) remove();
+    };
     return this._initializeAsync();
   }
 
@@ -37,15 +46,12 @@ export class ChatScreenState extends ChatConversation {
     return voice.initSpeechAsync(this);
   }
 
+  /** An answer still streaming is kept as cut short: the screen will not see its end. */
   dispose(): void {
     this._disposed = true;
-    this._removeResumeListener?.();
-    this._removeResumeListener = null;
-    this._streamSubscription?.cancel();
-    this._streamSubscription = null;
-    this._requestClient?.close();
-    this._requestClient = null;
-    this._answer = null;
+    this._removeLifecycleListeners?.();
+    this._removeLifecycleListeners = null;
+    this._abandonAnswer('cut');
     if (this._speechEnabled) voice.stopSpeechOnClose(this);
     this._listeners.clear();
   }
@@ -56,7 +62,7 @@ export class ChatScreenState extends ChatConversation {
     const { storage, log } = this.deps;
     // Whatever is streaming belongs to the conversation being left.
     if (this._isAnswering()) {
-      this._abandonAnswer();
+      this._abandonAnswer('stopped');
       this.deps.gemini.cancelGeneration();
       if (this.isOpen) {
         this._isGenerating = false;
@@ -90,8 +96,13 @@ export class ChatScreenState extends ChatConversation {
     return sendMessage(this, message, image);
   }
 
-  override _finalizeGeneration(index: number): Promise<void> {
-    return finalizeGeneration(this, index);
+  override _finalizeGeneration(index: number, ending?: StreamEnding): Promise<void> {
+    return finalizeGeneration(this, index, ending);
+  }
+
+  /** Asks the question before answer `index` again, with the same history; the answer is replaced. */
+  _answerAgain(index: number): Promise<void> {
+    return answerAgain(this, index);
   }
 
   override _handleGenerationError(index: number, text: string): void {
@@ -156,6 +167,12 @@ export class ChatScreenState extends ChatConversation {
     return actions.handleAllChatsCleared(this);
   }
 
+  /** The drawer deleted a chat. If it is the one on screen, it goes, and a new chat takes its place. */
+  async _handleChatDeleted(id: string): Promise<void> {
+    if (this._currentSession?.id !== id) return;
+    await this._startNewChat({ leaving: null });
+  }
+
   // --- editing ---------------------------------------------------------------
 
   _handleEditMessage(messageId: string, newText: string): Promise<void> {
@@ -185,10 +202,22 @@ export class ChatScreenState extends ChatConversation {
   /**
    * The page is going away (a reload, the app being closed). The browser
    * cuts the answer's connection as it goes; that is not a network failure
-   * to be saved into the chat, so the answer is let go without a word.
+   * to be saved into the chat. What has arrived is saved, marked as cut
+   * short, so the reopened chat shows it and offers to ask again.
    */
   _handlePageHide(): void {
-    if (this._isAnswering()) this._abandonAnswer();
+    if (!this._isAnswering()) return;
+    this._abandonAnswer('cut');
+    // A page kept in the back-forward cache comes back as it was left.
+    if (this.isOpen) {
+      this._isGenerating = false;
+      this._refresh();
+    }
+  }
+
+  /** The phone may end a backgrounded app without a word: keep what has arrived. */
+  _handlePause(): void {
+    this._saveAnswerSoFar();
   }
 
   _handleResume(): void {

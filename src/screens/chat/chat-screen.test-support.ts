@@ -8,13 +8,21 @@ import type { ImageSource, PickedImage } from '../../platform/image-picker';
 import { createMemoryFiles } from '../../platform/memory-files';
 import { createMemoryPreferences } from '../../platform/memory-preferences';
 import { MemorySpeechRecognizer } from '../../platform/memory-speech-recognizer';
-import { type AnswerStream, createAnswerStream } from '../../services/answer-stream';
+import type { PreferenceStore } from '../../platform/preferences';
+import {
+  type AnswerStream,
+  createAnswerStream,
+  type StreamEnding,
+} from '../../services/answer-stream';
 import { ChatStorageService } from '../../services/chat-storage-service';
 import type { SendMessageStreamOptions } from '../../services/gemini-service';
 import { ChatScreenState } from './chat-screen-state';
 import type { Notice } from './chat-screen-view';
 
-type Step = { kind: 'data'; text: string } | { kind: 'end' } | { kind: 'fail'; error: unknown };
+type Step =
+  | { kind: 'data'; text: string }
+  | { kind: 'end'; ending: StreamEnding }
+  | { kind: 'fail'; error: unknown };
 
 /** One answer the test drives: nothing arrives until the test says so. */
 export class ScriptedAnswer {
@@ -31,7 +39,7 @@ export class ScriptedAnswer {
       });
       while (true) {
         const step = this.steps.shift() ?? (await this.next());
-        if (step.kind === 'end') return;
+        if (step.kind === 'end') return step.ending;
         if (step.kind === 'fail') throw step.error;
         yield step.text;
       }
@@ -50,8 +58,9 @@ export class ScriptedAnswer {
     this.wakeUp();
   }
 
-  end(): void {
-    this.steps.push({ kind: 'end' });
+  /** Ends the stream the way the AI client reports how an answer ended. */
+  end(ending: StreamEnding = 'complete'): void {
+    this.steps.push({ kind: 'end', ending });
     this.wakeUp();
   }
 
@@ -93,7 +102,24 @@ export function setupChatScreen(options: ChatScreenSetup = {}) {
   const clock = { now: () => now++ };
   const lines: string[] = [];
   const log = (line: string) => lines.push(line);
-  const storage = new ChatStorageService({ preferences, clock, log });
+  // Every storage operation is a moment a flow awaits: a test can act at any of them.
+  let operations = 0;
+  let atOperation: { at: number; act: () => void } | null = null;
+  const watch = <T>(run: () => Promise<T>): Promise<T> => {
+    operations++;
+    const hook = atOperation;
+    if (hook && hook.at === operations) {
+      atOperation = null;
+      hook.act();
+    }
+    return run();
+  };
+  const watched: PreferenceStore = {
+    get: (key) => watch(() => preferences.get(key)),
+    set: (key, value) => watch(() => preferences.set(key, value)),
+    remove: (key) => watch(() => preferences.remove(key)),
+  };
+  const storage = new ChatStorageService({ preferences: watched, clock, log });
   const answers: ScriptedAnswer[] = [];
   const clients: FakeClient[] = [];
   let cancelCalls = 0;
@@ -188,6 +214,14 @@ export function setupChatScreen(options: ChatScreenSetup = {}) {
     },
     storage,
     preferences,
+    /** How many storage operations have started so far. */
+    get operations() {
+      return operations;
+    },
+    /** Runs `act` as storage operation number `at` (counted from the start) begins. */
+    actAtOperation(at: number, act: () => void) {
+      atOperation = { at, act };
+    },
     answers,
     clients,
     notices,

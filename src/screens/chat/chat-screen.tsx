@@ -23,6 +23,7 @@ import { showNotice } from '../../widgets/notices';
 import { useServices } from '../../widgets/services-context';
 import { TOAST_ANCHOR_ID } from '../../widgets/toast-anchor';
 import { WelcomeScreen } from '../../widgets/welcome/welcome-screen';
+import { indexFromMessageId } from './chat-entry';
 import { ChatScreenState } from './chat-screen-state';
 import type { ChatScreenView } from './chat-screen-view';
 import { MessageList } from './message-list';
@@ -129,6 +130,11 @@ export function ChatScreen() {
       activateWebSearch: () => state._activateWebSearch(),
       donate: () => void state._launchDonateUrl(),
       editQuestion: (id: string, text: string) => void state._handleEditMessage(id, text),
+      answerAgain: (id: string) => {
+        const index = indexFromMessageId(id);
+        if (index !== null) void state._answerAgain(index);
+      },
+      chatDeleted: (id: string) => void state._handleChatDeleted(id),
       openLink: (url: string) => void platform.urlLauncher.open(url),
     };
   }, [state, presentActionSheet, platform.urlLauncher]);
@@ -152,6 +158,7 @@ export function ChatScreen() {
             snapshot={snapshot}
             onEdit={actions.editQuestion}
             onOpenLink={actions.openLink}
+            onAnswerAgain={actions.answerAgain}
           />
         )}
         <div className="visually-hidden" aria-live="polite" aria-atomic="true">
@@ -182,6 +189,7 @@ export function ChatScreen() {
         onNewChat={actions.newChatFromMenu}
         onAllChatsCleared={actions.allChatsCleared}
         onChatOpened={actions.chatOpened}
+        onChatDeleted={actions.chatDeleted}
       />
     </IonPage>
   );

@@ -21,6 +21,8 @@ export interface ChatHistoryDrawerDeps {
   onNewChat(): void;
   onAllChatsCleared(): void;
   onChatOpened(): void;
+  /** A chat is gone from storage; the chat screen leaves it if it is the one shown. */
+  onChatDeleted?(id: string): void;
   notify(notice: DrawerNotice): void;
   log: Log;
   clock: Clock;
@@ -151,6 +153,7 @@ export class ChatHistoryDrawerState {
     try {
       const deleted = await storage.deleteChatSession(session.id);
       if (!deleted) throw new StorageWriteFailed('The chat could not be removed from storage');
+      this.deps.onChatDeleted?.(session.id);
       void this._loadChatSessions();
       if (this._open) notify({ message: 'Chat deleted successfully', durationMs: NOTICE_MS });
     } catch (error) {

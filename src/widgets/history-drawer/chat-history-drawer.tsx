@@ -41,6 +41,8 @@ export interface ChatHistoryDrawerProps {
   onAllChatsCleared(): void;
   /** The chosen chat's id is stored as the current one and the drawer has closed. */
   onChatOpened(): void;
+  /** A chat was deleted; the screen leaves it if it shows it. */
+  onChatDeleted?(id: string): void;
 }
 
 const SLIDE_MS = 300;
@@ -123,6 +125,7 @@ function DrawerContents({
         onNewChat: () => latest.current.onNewChat(),
         onAllChatsCleared: () => latest.current.onAllChatsCleared(),
         onChatOpened: () => latest.current.onChatOpened(),
+        onChatDeleted: (id) => latest.current.onChatDeleted?.(id),
         notify: (notice) => void showNotice(notice),
         log: platform.log,
         clock: platform.clock,

@@ -7,6 +7,7 @@ import {
   imageOutline,
   pencil,
   person,
+  refreshOutline,
   sparkles,
 } from 'ionicons/icons';
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
@@ -49,6 +50,10 @@ export interface MessageBubbleProps {
   busy?: boolean;
   /** Opens a link of an answer outside the app. */
   onOpenLink?: (url: string) => void;
+  /** Asks this answer's question again; given only where that is offered. */
+  onAnswerAgain?: (messageId: string) => void;
+  /** A short line under an answer that did not end well, e.g. that it was cut short. */
+  note?: string;
 }
 
 /** One entry of the conversation: a question on the right or an answer on the left. */
@@ -60,6 +65,8 @@ export const MessageBubble = memo(function MessageBubble({
   highlighted = false,
   busy,
   onOpenLink,
+  onAnswerAgain,
+  note,
 }: MessageBubbleProps) {
   const kind: BubbleKind = message.isUser ? 'question' : 'answer';
   const copyToClipboard = useCopyToClipboard(kind);
@@ -83,6 +90,8 @@ export const MessageBubble = memo(function MessageBubble({
       content,
       onOpenLink,
       onCopy: () => void copyToClipboard(content),
+      onAnswerAgain: onAnswerAgain ? () => onAnswerAgain(id) : undefined,
+      note,
     };
     body =
       speechControl === undefined ? (
@@ -332,6 +341,8 @@ interface AnswerBodyProps {
   content: string;
   onCopy: () => void;
   onOpenLink: ((url: string) => void) | undefined;
+  onAnswerAgain: (() => void) | undefined;
+  note: string | undefined;
 }
 
 /** An answer with its own read-aloud control; it stops speech when it closes. */
@@ -369,12 +380,19 @@ function AnswerBody(props: AnswerBodyProps & { speechControl: ReactNode; highlig
           onOpenLink={props.onOpenLink}
         />
       </div>
+      {props.note ? <p className="message-bubble-note">{props.note}</p> : null}
       <div className="message-bubble-actions">
         {props.speechControl}
         <button type="button" className="message-bubble-pill copy" onClick={props.onCopy}>
           <IonIcon icon={copyOutline} aria-hidden="true" />
           <span>Copy</span>
         </button>
+        {props.onAnswerAgain ? (
+          <button type="button" className="message-bubble-pill again" onClick={props.onAnswerAgain}>
+            <IonIcon icon={refreshOutline} aria-hidden="true" />
+            <span>Answer again</span>
+          </button>
+        ) : null}
       </div>
     </>
   );
