@@ -26,21 +26,26 @@ export interface KeepAsideDeps {
   log: Log;
 }
 
-type Place = (deps: KeepAsideDeps, text: string) => Promise<void>;
+/** Where a copy went: the preference key, or the path the file store gave. */
+export interface KeptAsidePlace {
+  readonly where: 'preferences' | 'file';
+  readonly name: string;
+}
+
+type Place = (deps: KeepAsideDeps, text: string) => Promise<KeptAsidePlace>;
 
 /**
  * Copies `text` under a new preference key or, failing that, into a new
  * file. Rejects only when no copy was made: the caller must then leave the
  * stored text in place. Never overwrites an earlier copy.
  */
-export async function keepAside(deps: KeepAsideDeps, text: string): Promise<void> {
+export async function keepAside(deps: KeepAsideDeps, text: string): Promise<KeptAsidePlace> {
   const places: Place[] = deps.files ? [toPreference, toFile] : [toPreference];
   if (text.length >= LARGE_CHARS) places.reverse();
   let failure: unknown = null;
   for (const place of places) {
     try {
-      await place(deps, text);
-      return;
+      return await place(deps, text);
     } catch (error) {
       failure = error;
     }
@@ -48,7 +53,10 @@ export async function keepAside(deps: KeepAsideDeps, text: string): Promise<void
   throw failure;
 }
 
-async function toPreference({ preferences, clock, log }: KeepAsideDeps, text: string) {
+async function toPreference(
+  { preferences, clock, log }: KeepAsideDeps,
+  text: string,
+): Promise<KeptAsidePlace> {
   let ms = Math.floor(clock.now());
   while ((await preferences.get(`${UNREADABLE_PREFIX}${ms}`)) !== null) ms++;
   const key = `${UNREADABLE_PREFIX}${ms}`;
@@ -59,9 +67,10 @@ async function toPreference({ preferences, clock, log }: KeepAsideDeps, text: st
     throw error;
   }
   log(`⚠️ Kept unreadable chat sessions aside under ${key}`);
+  return { where: 'preferences', name: key };
 }
 
-async function toFile({ files, clock, log }: KeepAsideDeps, text: string) {
+async function toFile({ files, clock, log }: KeepAsideDeps, text: string): Promise<KeptAsidePlace> {
   if (!files) throw new Error('No file store to keep unreadable chat sessions in');
   let ms = Math.floor(clock.now());
   while (await files.exists(`${FILE_FOLDER}/${ms}.json`)) ms++;
@@ -74,4 +83,5 @@ async function toFile({ files, clock, log }: KeepAsideDeps, text: string) {
     throw error;
   }
   log(`⚠️ Kept unreadable chat sessions aside in the file ${path}`);
+  return { where: 'file', name: path };
 }
