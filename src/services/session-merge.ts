@@ -41,7 +41,7 @@ export function mergeTurns({ base, ours, theirs }: TurnVersions): MergedTurns {
   }
   let added = false;
   for (const [key, turn] of other) {
-    if (mine.has(key) || before.has(key)) continue;
+    if (mine.has(key) || keptAgainstRemoval(before.get(key), turn) === null) continue;
     turns.push(turn);
     added = true;
   }
@@ -51,7 +51,10 @@ export function mergeTurns({ base, ours, theirs }: TurnVersions): MergedTurns {
   return { turns, fromElsewhere: true };
 }
 
-/** A turn only this window has: gone elsewhere since, it stays only if this window changed it. */
+/**
+ * A turn only one side has: new there, or removed by the other side. A
+ * removed turn stays removed only if the side that has it left it as it was.
+ */
 function keptAgainstRemoval(was: ChatMessage | undefined, turn: ChatMessage): ChatMessage | null {
   return was !== undefined && sameTurn(was, turn) ? null : turn;
 }
