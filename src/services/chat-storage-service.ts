@@ -4,22 +4,24 @@ import type { FileStore } from '../platform/files';
 import { describeError, type Log } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences';
 import {
+  type ChatsKeptAside,
   listenForChanges,
   memoryOf,
   type StoreMemory,
-  type SyncedTurns,
 } from './chat-store-memory';
-import { keepAside } from './kept-aside';
-import { type ListToRewrite, type PreparedSave, plainSave, prepareSave } from './session-save';
+import { type PreparedSave, plainSave, prepareSave } from './session-save';
 import {
-  arrayText,
-  decodeStoredList,
-  inReadOrder,
-  type StoredEntry,
-  toEntry,
-} from './stored-sessions';
+  type ListToRewrite,
+  listToRewrite,
+  readStoredSessions,
+  readTextQuietly,
+  SESSIONS_KEY,
+  type StoredListDeps,
+} from './stored-list';
+import { arrayText, decodeStoredList, type StoredEntry } from './stored-sessions';
 
-const SESSIONS_KEY = 'chat_sessions';
+export type { ChatsKeptAside } from './chat-store-memory';
+
 const CURRENT_ID_KEY = 'current_chat_id';
 
 export interface ChatStorageDeps {
@@ -30,35 +32,8 @@ export interface ChatStorageDeps {
   files?: FileStore;
 }
 
-type StoredSessions =
-  | {
-      readonly state: 'readable';
-      readonly sessions: ChatSession[];
-      /** Elements that are not readable sessions, as stored. */
-      readonly damaged: string[];
-      readonly text: string | null;
-    }
-  | { readonly state: 'unreadable'; readonly text: string }
-  | { readonly state: 'unavailable'; readonly error: unknown };
-
 /**
- * Saves and deletes read the whole list, change it and write it back, with
- * waits in between, and the chat screen starts some of them without
- * awaiting. Every write to a store therefore takes its turn in one chain
- * per store, shared by every service instance over it; a failed turn only
- * resolves false, so the chain never breaks.
- */
-const writeQueues = new WeakMap<PreferenceStore, Promise<unknown>>();
-
-/**
- * What this process last wrote to each store. When the stored text is still
- * exactly that, a save or delete rewrites the list from these entries without
- * decoding it, and only the changed session is encoded again.
- */
-const lastWritten = new WeakMap<PreferenceStore, { text: string; entries: StoredEntry[] }>();
-
-/**
- * The student's chats in the preference store. Holds no data itself: each
+ * The student's chats in the preference store. Holds no chats itself: each
  * operation reads and writes the store anew. No operation rejects; failures
  * are logged, reads then give an empty result and writes resolve false.
  */
@@ -66,15 +41,15 @@ export class ChatStorageService {
   private readonly preferences: PreferenceStore;
   private readonly clock: Clock;
   private readonly log: Log;
-  private readonly files: FileStore | undefined;
   private readonly memory: StoreMemory;
+  private readonly listDeps: StoredListDeps;
 
   constructor({ preferences, clock, log, files }: ChatStorageDeps) {
     this.preferences = preferences;
     this.clock = clock;
     this.log = log;
-    this.files = files;
     this.memory = memoryOf(preferences);
+    this.listDeps = { preferences, files, clock, log, memory: this.memory };
   }
 
   /** Not stored until the caller saves it; two sessions made in one millisecond share an id. */
@@ -94,8 +69,8 @@ export class ChatStorageService {
    * keeps them aside.
    */
   async loadChatSessions(): Promise<ChatSession[]> {
-    await this._queuedWrites();
-    const stored = await this._loadChatSessions();
+    await this.memory.queue;
+    const stored = await readStoredSessions(this.listDeps);
     if (stored.state !== 'readable') return [];
     const listText = stored.text ?? undefined;
     for (const session of stored.sessions) {
@@ -104,19 +79,23 @@ export class ChatStorageService {
     return stored.sessions;
   }
 
-  /** Resolves whether the list reached the store. Sessions are encoded when their turn comes. */
+  /**
+   * Writes the list as the whole stored list, and resolves whether it got
+   * there. Sessions are encoded when their turn comes. The list is the
+   * caller's word: the ids in it may be saved again even if deleted before.
+   */
   saveChatSessions(sessions: readonly ChatSession[]): Promise<boolean> {
     return this._enqueue(async () => {
-      const prepared: PreparedSave[] = [];
-      const saved = await this._saveEntries(() =>
-        sessions.map((session) => {
-          const save = plainSave(session);
-          prepared.push(save);
-          return save.entry;
-        }),
-      );
-      if (saved) sessions.forEach((s, i) => this._noteSynced(s, prepared[i]?.synced));
-      return saved;
+      const prepared = sessions.map(plainSave);
+      const saved = await this._saveEntries(() => prepared.map((p) => p.entry));
+      if (!saved) return false;
+      this.memory.synced = new WeakMap();
+      sessions.forEach((session, i) => {
+        const synced = prepared[i]?.synced;
+        if (synced) this.memory.synced.set(session, synced);
+        this.memory.deleted.delete(session.id);
+      });
+      return true;
     });
   }
 
@@ -124,31 +103,25 @@ export class ChatStorageService {
    * Replaces any stored session with the same id and puts this one first.
    * It is encoded when its turn comes, so turns appended meanwhile are kept.
    * Turns another window saved in the same chat are kept too; the given
-   * object is left as it is, and getChatSession gives the merged chat.
+   * object is left as it is, and getChatSession gives the merged chat. A
+   * chat deleted here or in another window stays deleted: saving it again
+   * stores nothing and resolves true.
    */
   saveChatSession(session: ChatSession): Promise<boolean> {
     return this._enqueue(async () => {
       try {
-        if (this.memory.deleted.has(session.id)) {
-          // True: the student asked for it to go, and it has gone.
-          this.log(`⚠️ Not saving chat session ${session.id}: it was deleted`);
-          return true;
-        }
-        const list = await this._entriesToRewrite();
+        if (this._wasDeleted(session.id)) return true;
+        const list = await listToRewrite(this.listDeps);
+        if (this._deletedElsewhere(session, list)) return true;
         const others = list.entries.filter((e) => e.id !== session.id);
         const prepared: { save?: PreparedSave } = {};
         const saved = await this._saveEntries(() => {
           prepared.save = prepareSave(session, list, this.memory.synced.get(session));
           return [prepared.save.entry, ...others];
         });
-        if (!saved || !prepared.save) return false;
-        this._noteSynced(session, prepared.save.synced);
         // The list write has logged its own failure; claiming success here would mislead.
-        this.log(`✅ Saved chat session: ${session.id}`);
-        if (prepared.save.news) {
-          this.log(`🔀 Kept turns another window saved in chat session: ${session.id}`);
-          this.memory.changedElsewhere.call(this.log);
-        }
+        if (!saved || !prepared.save) return false;
+        this._saved(session, prepared.save);
         return true;
       } catch (error) {
         this.log(`❌ Error saving chat session: ${describeError(error)}`);
@@ -172,9 +145,8 @@ export class ChatStorageService {
   deleteChatSession(id: string): Promise<boolean> {
     return this._enqueue(async () => {
       try {
-        const rest = (await this._entriesToRewrite()).entries.filter((e) => e.id !== id);
-        const saved = await this._saveEntries(() => rest);
-        if (!saved) return false;
+        const rest = (await listToRewrite(this.listDeps)).entries.filter((e) => e.id !== id);
+        if (!(await this._saveEntries(() => rest))) return false;
         this.memory.deleted.add(id);
         this.log(`✅ Deleted chat session: ${id}`);
         return true;
@@ -194,7 +166,7 @@ export class ChatStorageService {
       try {
         const ids = await this._storedIdsQuietly();
         await this.preferences.remove(SESSIONS_KEY);
-        lastWritten.delete(this.preferences);
+        this.memory.lastWritten = null;
         for (const id of ids) this.memory.deleted.add(id);
         await this.preferences.remove(CURRENT_ID_KEY);
         this.log('✅ Cleared all chat sessions');
@@ -207,7 +179,7 @@ export class ChatStorageService {
   }
 
   async getCurrentChatId(): Promise<string | null> {
-    await this._queuedWrites();
+    await this.memory.queue;
     try {
       return await this.preferences.get(CURRENT_ID_KEY);
     } catch (error) {
@@ -230,11 +202,12 @@ export class ChatStorageService {
   }
 
   /**
-   * Calls `listener` each time stored chats that could not be read have been
-   * copied aside (and so will leave the list at this write), for the screen
-   * to tell the student. Returns the function that stops the calls.
+   * Calls `listener` each time stored chats that could not be read have
+   * been copied aside, and so leave the list at this write: once for each
+   * damaged store, for the screen to tell the student. Returns the function
+   * that stops the calls.
    */
-  onChatsKeptAside(listener: () => void): () => void {
+  onChatsKeptAside(listener: (kept: ChatsKeptAside) => void): () => void {
     return this.memory.keptAside.add(listener);
   }
 
@@ -249,110 +222,50 @@ export class ChatStorageService {
   }
 
   private _enqueue(write: () => Promise<boolean>): Promise<boolean> {
-    const before = writeQueues.get(this.preferences) ?? Promise.resolve();
-    const turn = before.then(write);
-    writeQueues.set(
-      this.preferences,
-      turn.catch(() => false),
-    );
+    const turn = this.memory.queue.then(write);
+    this.memory.queue = turn.catch(() => false);
     return turn;
   }
 
-  /** Reads outside the queue start once every write queued before them is done. */
-  private async _queuedWrites(): Promise<void> {
-    await writeQueues.get(this.preferences);
-  }
-
-  /** Reads without queueing: writes call it inside their own turn. */
-  private async _loadChatSessions(): Promise<StoredSessions> {
-    let text: string | null;
-    try {
-      text = await this.preferences.get(SESSIONS_KEY);
-    } catch (error) {
-      this.log(`❌ Error loading chat sessions: ${describeError(error)}`);
-      return { state: 'unavailable', error };
-    }
-    if (text === null) {
-      this.log('📝 No chat sessions found');
-      return { state: 'readable', sessions: [], damaged: [], text };
-    }
-    try {
-      const { sessions, damaged, firstError } = decodeStoredList(text);
-      if (damaged.length > 0) {
-        const total = sessions.length + damaged.length;
-        this.log(
-          `❌ Could not read ${damaged.length} of ${total} stored chat sessions: ${describeError(firstError)}`,
-        );
-      }
-      this.log(`✅ Loaded ${sessions.length} chat sessions`);
-      return { state: 'readable', sessions, damaged, text };
-    } catch (error) {
-      this.log(`❌ Error loading chat sessions: ${describeError(error)}`);
-      return { state: 'unreadable', text };
-    }
+  private _wasDeleted(id: string): boolean {
+    if (!this.memory.deleted.has(id)) return false;
+    this.log(`⚠️ Not saving chat session ${id}: it was deleted`);
+    return true;
   }
 
   /**
-   * The list a save or delete starts from, in the order a load gives. What
-   * cannot be read is kept aside first, and when that fails (or the store
-   * could not be read at all) this throws, so nothing overwrites chats that
-   * might still be rescued.
+   * A session this process read or wrote is gone from a list someone else
+   * wrote since: another window deleted it, or cleared every chat.
    */
-  private async _entriesToRewrite(): Promise<ListToRewrite> {
-    const known = lastWritten.get(this.preferences);
-    if (known) {
-      const text = await this._readStoredText();
-      if (text === known.text) {
-        this.log(`✅ Loaded ${known.entries.length} chat sessions`);
-        return { entries: inReadOrder(known.entries), text, decoded: null };
-      }
-    }
-    const stored = await this._loadChatSessions();
-    if (stored.state === 'unavailable') throw stored.error;
-    if (stored.state === 'unreadable') {
-      await this._keepAside(stored.text);
-      return { entries: [], text: stored.text, decoded: null };
-    }
-    if (stored.damaged.length > 0) await this._keepAside(arrayText(stored.damaged));
-    return {
-      entries: stored.sessions.map(toEntry),
-      text: stored.text,
-      decoded: new Map(stored.sessions.map((s) => [s.id, s])),
-    };
+  private _deletedElsewhere(session: ChatSession, list: ListToRewrite): boolean {
+    if (!list.readWhole || !this.memory.synced.has(session)) return false;
+    if (list.entries.some((e) => e.id === session.id)) return false;
+    this.memory.deleted.add(session.id);
+    this.log(`⚠️ Not saving chat session ${session.id}: it was deleted in another window`);
+    return true;
   }
 
-  private async _readStoredText(): Promise<string | null> {
-    try {
-      return await this.preferences.get(SESSIONS_KEY);
-    } catch {
-      // The full load that follows reports it.
-      return null;
-    }
+  private _saved(session: ChatSession, save: PreparedSave): void {
+    this.memory.synced.set(session, save.synced);
+    this.log(`✅ Saved chat session: ${session.id}`);
+    if (!save.news) return;
+    this.log(`🔀 Kept turns another window saved in chat session: ${session.id}`);
+    this.memory.changedElsewhere.call(this.log);
   }
 
   /** The ids stored now, as far as they can be read; nothing is logged or kept aside. */
   private async _storedIdsQuietly(): Promise<string[]> {
-    const text = await this._readStoredText();
+    const text = await readTextQuietly(this.preferences);
     if (text === null) return [];
-    const known = lastWritten.get(this.preferences);
-    if (known && known.text === text) return known.entries.map((e) => e.id);
+    const known = this.memory.lastWritten;
+    if (known && known.text === text) {
+      return known.entries.flatMap((e) => (e.id === null ? [] : [e.id]));
+    }
     try {
       return decodeStoredList(text).sessions.map((s) => s.id);
     } catch {
       return [];
     }
-  }
-
-  private async _keepAside(text: string): Promise<void> {
-    if (this.memory.lastKeptAside === text) return;
-    const { preferences, files, clock, log } = this;
-    await keepAside({ preferences, files, clock, log }, text);
-    this.memory.lastKeptAside = text;
-    this.memory.keptAside.call(log);
-  }
-
-  private _noteSynced(session: ChatSession, synced: SyncedTurns | undefined): void {
-    if (synced) this.memory.synced.set(session, synced);
   }
 
   /** The session that changed is encoded here, when its turn comes, so later turns are kept. */
@@ -361,11 +274,11 @@ export class ChatStorageService {
       const entries = build();
       const text = arrayText(entries.map((e) => e.json));
       await this.preferences.set(SESSIONS_KEY, text);
-      lastWritten.set(this.preferences, { text, entries });
-      this.log(`✅ Saved ${entries.length} chat sessions`);
+      this.memory.lastWritten = { text, entries };
+      this.log(`✅ Saved ${entries.filter((e) => e.id !== null).length} chat sessions`);
       return true;
     } catch (error) {
-      lastWritten.delete(this.preferences);
+      this.memory.lastWritten = null;
       this.log(`❌ Error saving chat sessions: ${describeError(error)}`);
       return false;
     }

@@ -1,8 +1,8 @@
 import { describeError, type Log } from '../platform/log';
 
-/** Callbacks without arguments; one that throws is logged and the rest still run. */
-export class Listeners {
-  private readonly listeners = new Set<() => void>();
+/** Callbacks told of one kind of event; one that throws is logged and the rest still run. */
+export class Listeners<T = void> {
+  private readonly listeners = new Set<(value: T) => void>();
 
   constructor(private readonly name: string) {}
 
@@ -11,19 +11,19 @@ export class Listeners {
   }
 
   /** Returns the function that removes this listener again. */
-  add(listener: () => void): () => void {
+  add(listener: (value: T) => void): () => void {
     // Wrapped, so one function added twice is called twice and removed once each.
-    const entry = () => listener();
+    const entry = (value: T) => listener(value);
     this.listeners.add(entry);
     return () => {
       this.listeners.delete(entry);
     };
   }
 
-  call(log: Log): void {
+  call(log: Log, value: T): void {
     for (const listener of [...this.listeners]) {
       try {
-        listener();
+        listener(value);
       } catch (error) {
         log(`❌ Error in a ${this.name} listener: ${describeError(error)}`);
       }

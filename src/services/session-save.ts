@@ -2,16 +2,8 @@ import type { ChatMessage } from '../models/chat-message';
 import { ChatSession } from '../models/chat-session';
 import type { SyncedTurns } from './chat-store-memory';
 import { mergeTurns } from './session-merge';
+import type { ListToRewrite } from './stored-list';
 import { type StoredEntry, toEntry } from './stored-sessions';
-
-/** The stored list a save or delete starts from. */
-export interface ListToRewrite {
-  /** In the order a load gives. */
-  readonly entries: StoredEntry[];
-  readonly text: string | null;
-  /** The sessions as read, when the list had to be decoded. */
-  readonly decoded: ReadonlyMap<string, ChatSession> | null;
-}
 
 /** A session's entry ready to be written, and what its object matches once it is. */
 export interface PreparedSave {

@@ -3,7 +3,8 @@ import { arrayElementTexts } from './json-array-elements';
 
 /** One stored session as the list holds it: its JSON text and what ordering needs. */
 export interface StoredEntry {
-  readonly id: string;
+  /** Null for an element that is no readable session, carried as it was stored. */
+  readonly id: string | null;
   readonly updatedAt: number;
   readonly json: string;
 }
@@ -24,6 +25,15 @@ export function toEntry(session: ChatSession): StoredEntry {
     updatedAt: session.updatedAt.getTime(),
     json: JSON.stringify(session.toJson()),
   };
+}
+
+/**
+ * An element that could not be read and had nowhere else to go: it is
+ * written back as it was, after every session, so it is not lost and a
+ * later write can still copy it aside.
+ */
+export function carriedEntry(json: string): StoredEntry {
+  return { id: null, updatedAt: Number.NEGATIVE_INFINITY, json };
 }
 
 /** The order a load gives: newest first, equal times in stored order. */
