@@ -21,9 +21,9 @@ export interface PreparedSave {
  *
  * Merged turns are not put into the object's own list: the chat screen
  * writes an answer's chunks into that list by position while it streams,
- * and a turn slipped in before it would take them. The object keeps its
- * old state as the base instead, so its next save merges the same turns
- * again, until a reload hands out the merged chat.
+ * and a turn slipped in before it would take them. Only the object's own
+ * turns become its base, so its next save takes the other window's turns
+ * in again, until a reload hands out the merged chat.
  */
 export function prepareSave(
   session: ChatSession,
