@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { KEPT_ASIDE_NOTICE } from '../src/screens/chat/chat-texts';
 import { ChatPage } from './chat-page';
 import { resetStandIn, scriptStandIn, sse } from './stand-in';
 
@@ -155,6 +156,7 @@ test('one damaged chat: the others are listed, a new question is saved, and the 
     .poll(() => storedQuestions(chat))
     .toEqual(['Is this saved?', 'And mountains?', 'Tell me about rivers']);
   expect(await keptAside(page, inList(damaged))).toEqual({ preferences: [true], files: [] });
+  await expect.poll(() => chat.notices()).toContain(KEPT_ASIDE_NOTICE);
   expect(errors).toEqual([]);
 });
 
@@ -182,6 +184,8 @@ test('a damaged chat too big to copy in the preference store is kept in a file, 
   await expectDrawer(page, ['AI: Two.', 'AI: Rivers run to the sea.']);
   await askAndWait(chat, 'After a restart', 'Three.');
   expect(await keptAside(page, inList(damaged))).toEqual({ preferences: [], files: [true] });
+  // Told once, at the copy, not again at every start.
+  expect((await chat.notices()).filter((n) => n === KEPT_ASIDE_NOTICE)).toEqual([]);
   expect(errors).toEqual([]);
 });
 
