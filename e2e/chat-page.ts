@@ -78,7 +78,13 @@ function recordNotices(): void {
 
 export interface StoredSession {
   id: string;
-  messages: { sender: string; text: string; timestamp: number; imagePath: string | null }[];
+  messages: {
+    sender: string;
+    text: string;
+    timestamp: number;
+    imagePath: string | null;
+    ending?: string;
+  }[];
   createdAt: number;
   updatedAt: number;
 }

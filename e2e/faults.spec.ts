@@ -38,8 +38,8 @@ const BIG_ANSWER = BIG_PIECES.join('');
 interface Fault {
   name: string;
   script: Script;
-  /** What the bubble must contain once the reply is over. */
-  shown: string;
+  /** What the bubble must contain once the reply is over (each paragraph apart). */
+  shown: string | string[];
   /** The answer's stored text, when the reply is one that is saved. */
   stored: string;
   stop?: boolean;
@@ -49,10 +49,12 @@ interface Fault {
 const statusRows: Fault[] = [
   [400, FAILURE_TEXTS.status400],
   [403, FAILURE_TEXTS.status403],
-  [404, FAILURE_TEXTS.otherStatus],
-  [429, FAILURE_TEXTS.otherStatus],
-  [500, FAILURE_TEXTS.otherStatus],
-  [503, FAILURE_TEXTS.otherStatus],
+  [401, FAILURE_TEXTS.appNotSetUp],
+  [404, FAILURE_TEXTS.appNotSetUp],
+  [429, FAILURE_TEXTS.busy],
+  [500, FAILURE_TEXTS.serviceTrouble],
+  [503, FAILURE_TEXTS.serviceTrouble],
+  [418, FAILURE_TEXTS.otherStatus],
 ].map(([code, text]) => ({
   name: `status ${code}`,
   script: status(code as number),
@@ -63,16 +65,16 @@ const statusRows: Fault[] = [
 const faults: Fault[] = [
   ...statusRows,
   {
-    name: 'the connection cut after one piece',
-    script: cutAfter('a '),
+    name: 'the connection cut before any text',
+    script: cutAfter(),
     shown: englishHalf(FAILURE_TEXTS.network),
     stored: FAILURE_TEXTS.network,
   },
   {
-    name: 'the connection cut after three pieces',
-    script: cutAfter('a ', 'b ', 'c '),
-    shown: englishHalf(FAILURE_TEXTS.network),
-    stored: FAILURE_TEXTS.network,
+    name: 'the connection cut after three pieces: what arrived stays',
+    script: cutAfter('Rivers ', 'flow ', 'down.'),
+    shown: ['Rivers flow down.', englishHalf(FAILURE_TEXTS.network)],
+    stored: `Rivers flow down.\n\n${FAILURE_TEXTS.network}`,
   },
   {
     name: 'bad JSON between good events',
@@ -86,9 +88,49 @@ const faults: Fault[] = [
   },
   {
     name: 'bad UTF-8',
-    script: stream(event(chunk('Before ')), badUtf8()),
-    shown: englishHalf(FAILURE_TEXTS.general),
-    stored: FAILURE_TEXTS.general,
+    script: stream(event(chunk('Before the fault.')), badUtf8()),
+    shown: ['Before the fault.', englishHalf(FAILURE_TEXTS.general)],
+    stored: `Before the fault.\n\n${FAILURE_TEXTS.general}`,
+  },
+  {
+    name: 'text that is only white space between words',
+    script: sse(['Hello', ' ', 'world', '\n\n', 'again.']),
+    shown: 'Hello world',
+    stored: 'Hello world\n\nagain.',
+  },
+  {
+    name: 'several text parts in one event, and a thought skipped',
+    script: stream(
+      event({
+        candidates: [
+          {
+            content: {
+              role: 'model',
+              parts: [
+                { text: 'Thinking it over', thought: true },
+                { text: 'Two ' },
+                { text: 'parts.' },
+              ],
+            },
+            finishReason: 'STOP',
+          },
+        ],
+      }),
+    ),
+    shown: 'Two parts.',
+    stored: 'Two parts.',
+  },
+  {
+    name: 'a question the service blocked',
+    script: stream(event({ promptFeedback: { blockReason: 'SAFETY' } })),
+    shown: englishHalf(FAILURE_TEXTS.promptBlocked),
+    stored: FAILURE_TEXTS.promptBlocked,
+  },
+  {
+    name: 'an answer the service ended early for another reason',
+    script: sse(['Half an answer'], { finishReason: 'OTHER' }),
+    shown: ['Half an answer', 'Response stopped early by the service (OTHER).'],
+    stored: 'Half an answer\n\n[Response stopped early by the service (OTHER).]',
   },
   {
     name: '10,000 tiny events',
@@ -107,10 +149,9 @@ const faults: Fault[] = [
   {
     name: 'a body that never ends, stopped by the student',
     script: hang('partial'),
-    // A stop keeps what had arrived on screen, but is not saved: the answer
-    // stays as stored before the request.
+    // A stop keeps what had arrived, on screen and in the store.
     shown: 'partial',
-    stored: '',
+    stored: 'partial',
     stop: true,
   },
 ];
@@ -130,7 +171,9 @@ for (const fault of faults) {
       await chat.stopButton.click();
     }
 
-    await expect(chat.message(1)).toContainText(fault.shown, { timeout: 60_000 });
+    for (const shown of [fault.shown].flat()) {
+      await expect(chat.message(1)).toContainText(shown, { timeout: 60_000 });
+    }
     await expect(chat.stopButton).toHaveCount(0);
     await expect
       .poll(async () => (await chat.storedSessions())[0]?.messages.at(-1), { timeout: 15_000 })
@@ -168,3 +211,32 @@ test('no headers within the time-out: the student is told it timed out', async (
   await chat.ask('Question two');
   await expect(chat.message(3)).toContainText('Fine again.');
 });
+
+for (const mode of [
+  { name: 'a chat question', limit: 30_000, webSearch: false },
+  { name: 'a web search', limit: 60_000, webSearch: true },
+]) {
+  test(`${mode.name}: a body that goes silent ends with the time-out text, keeping what arrived`, async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const chat = new ChatPage(page);
+    await chat.open();
+    if (mode.webSearch) await page.getByRole('button', { name: 'Web search', exact: true }).click();
+    await scriptStandIn(hang('What arrived first.'));
+
+    await chat.ask('A question the service goes quiet on');
+    await expect(chat.message(1)).toContainText('What arrived first.');
+    await page.clock.fastForward(mode.limit + 5_000);
+
+    await expect(chat.message(1)).toContainText('The request timed out.');
+    await expect(chat.message(1)).toContainText('What arrived first.');
+    await expect(chat.stopButton).toHaveCount(0);
+    await expect
+      .poll(async () => (await chat.storedSessions())[0]?.messages.at(-1))
+      .toMatchObject({
+        text: `What arrived first.\n\n${FAILURE_TEXTS.timeout}`,
+        ending: 'failed',
+      });
+  });
+}

@@ -67,3 +67,30 @@ test('cancelling the chooser keeps the image already chosen', async ({ page }) =
   await expect(page.getByRole('button', { name: 'Change image' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Attachment preview' })).toBeVisible();
 });
+
+test('a photo too large to send fails once, and is left out of the chat history after', async ({
+  page,
+}) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Attach image' }).click();
+  await page.getByRole('button', { name: 'Choose from Gallery' }).click();
+  // A PNG signature and then 5 MB: over the service's limit for one image.
+  const huge = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024, 7)]);
+  await (await chooser).setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: huge });
+  await expect(page.getByRole('button', { name: 'Change image' })).toBeVisible();
+
+  await chat.ask('What is in this big photo?');
+  await expect(chat.message(0)).toContainText('What is in this big photo?');
+  await expect(chat.message(1)).toContainText('Something went wrong.');
+  expect(await standInRequests()).toHaveLength(0);
+
+  await scriptStandIn(sse(['Fine without it.']));
+  await chat.ask('And now a question in words');
+  await expect(chat.message(3)).toContainText('Fine without it.');
+  const [request] = await standInRequests();
+  if (!request) throw new Error('The stand-in received no request');
+  const parts = (request.body as Body).contents.flatMap((turn) => turn.parts);
+  expect(parts.some((part) => part.inline_data)).toBe(false);
+});

@@ -67,16 +67,18 @@ async function askForLongAnswer(page: Page, chat: ChatPage): Promise<Locator> {
   await watchContentScrolls(page);
   await chat.open();
   await expect(page.locator('.splash-screen')).toHaveCount(0);
-  await scriptStandIn(sse(pieces(ANSWER, 280)));
+  // Paced as a real answer is: events sent together reach the screen as one
+  // delivery, and a paragraph drawn in one go has nothing to seal.
+  await scriptStandIn(sse(pieces(ANSWER, 280), { gapMs: 10 }));
   await chat.ask('Tell me about rivers, at length');
-  await expect(
-    chat.sendButton.or(page.getByRole('button', { name: 'Start voice input' })),
-  ).toBeVisible({ timeout: 20_000 });
+  await expect(chat.stopButton).toHaveCount(0, { timeout: 20_000 });
+  // The question and its empty answer are stored before the answer streams.
   await expect
-    .poll(async () => (await chat.storedSessions())[0]?.messages.map((m) => m.sender))
-    .toEqual(['user', 'ai']);
-  const stored = (await chat.storedSessions())[0]?.messages[1]?.text ?? '';
-  expect(stored).toBe(ANSWER.trim());
+    .poll(async () => (await chat.storedSessions())[0]?.messages.map((m) => [m.sender, m.text]))
+    .toEqual([
+      ['user', 'Tell me about rivers, at length'],
+      ['ai', ANSWER.trim()],
+    ]);
   const answer = chat.message(1);
   await expect(answer).toContainText(LAST_WORDS);
   await expect(answer.locator('.math-text-md p')).toHaveCount(1);

@@ -14,6 +14,13 @@ export async function standInRequests(): Promise<RecordedRequest[]> {
   return (await control('GET', 'requests')) as RecordedRequest[];
 }
 
+/** The body of the latest request the stand-in received; fails the test when there is none. */
+export async function lastRequestBody<T>(): Promise<T> {
+  const request = (await standInRequests()).at(-1);
+  if (!request) throw new Error('The stand-in received no request');
+  return request.body as T;
+}
+
 /** Forgets queued replies and recorded requests; call it before each test. */
 export async function resetStandIn(): Promise<void> {
   await control('POST', 'reset');

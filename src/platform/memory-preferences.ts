@@ -28,6 +28,12 @@ export interface MemoryPreferences extends PreferenceStore {
   refuse(operation: PreferenceOperation, options?: RefusalOptions): void;
   /** Lifts every refusal. */
   acceptAll(): void;
+  /**
+   * A second window over the same entries, as two tabs of the web app share
+   * one localStorage: each window's writes are announced to the others'
+   * outside-change listeners, never to its own. Refusals stay per window.
+   */
+  anotherWindow(): MemoryPreferences;
 }
 
 interface Refusal {
@@ -36,10 +42,29 @@ interface Refusal {
   error: unknown;
 }
 
+/** The entries every window shares, and how to tell each window of a change. */
+interface Backing {
+  readonly stored: Map<string, string>;
+  readonly turns: number;
+  readonly windows: Set<(key: string) => void>;
+}
+
 export function createMemoryPreferences(options: MemoryPreferencesOptions = {}): MemoryPreferences {
-  const stored = new Map(Object.entries(options.initial ?? {}));
-  const turns = options.turns ?? 0;
+  return memoryWindow({
+    stored: new Map(Object.entries(options.initial ?? {})),
+    turns: options.turns ?? 0,
+    windows: new Set(),
+  });
+}
+
+function memoryWindow(backing: Backing): MemoryPreferences {
+  const { stored, turns, windows } = backing;
   let refusals: Refusal[] = [];
+  const listeners = new Set<(key: string | null) => void>();
+  const told = (key: string) => {
+    for (const listener of [...listeners]) listener(key);
+  };
+  windows.add(told);
 
   async function act<T>(operation: PreferenceOperation, key: string, apply: () => T): Promise<T> {
     for (let turn = 0; turn < turns; turn++) await Promise.resolve();
@@ -48,10 +73,22 @@ export function createMemoryPreferences(options: MemoryPreferencesOptions = {}):
     return apply();
   }
 
+  function announce(key: string): void {
+    for (const window of [...windows]) if (window !== told) window(key);
+  }
+
   return {
     get: (key) => act('get', key, () => stored.get(key) ?? null),
-    set: (key, value) => act('set', key, () => void stored.set(key, value)),
-    remove: (key) => act('remove', key, () => void stored.delete(key)),
+    set: (key, value) =>
+      act('set', key, () => {
+        stored.set(key, value);
+        announce(key);
+      }),
+    remove: (key) =>
+      act('remove', key, () => {
+        stored.delete(key);
+        announce(key);
+      }),
     entries: () => Object.fromEntries(stored),
     refuse(operation, { keys = () => true, error = quotaExceeded() } = {}) {
       refusals.push({ operation, keys, error });
@@ -59,6 +96,13 @@ export function createMemoryPreferences(options: MemoryPreferencesOptions = {}):
     acceptAll() {
       refusals = [];
     },
+    onExternalChange(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    anotherWindow: () => memoryWindow(backing),
   };
 }
 

@@ -95,4 +95,33 @@ describe('createWebPreferences', () => {
     announce(null);
     expect(await preferences.get('current_chat_id')).toBeNull();
   });
+
+  it("tells listeners of another tab's writes to its own keys, with the new value readable", async () => {
+    const storage = new QuotaStorage();
+    const tab = new EventTarget();
+    const preferences = createWebPreferences(storage, tab);
+    await preferences.set('chat_sessions', '[1]');
+    const heard: [string | null, string | null][] = [];
+    const stop = preferences.onExternalChange?.((key) => {
+      // Read at once, as a screen reloading its chat would.
+      void preferences.get('chat_sessions').then((value) => heard.push([key, value]));
+    });
+    const announce = (key: string | null, area: Storage = storage) =>
+      tab.dispatchEvent(Object.assign(new Event('storage'), { key, storageArea: area }));
+
+    storage.setItem('CapacitorStorage.chat_sessions', '[2]');
+    announce('CapacitorStorage.chat_sessions');
+    announce('other_library_key');
+    announce('CapacitorStorage.chat_sessions', new QuotaStorage());
+    announce(null);
+    await preferences.get('chat_sessions');
+    stop?.();
+    announce('CapacitorStorage.chat_sessions');
+    await preferences.get('chat_sessions');
+
+    expect(heard).toEqual([
+      ['chat_sessions', '[2]'],
+      [null, '[2]'],
+    ]);
+  });
 });

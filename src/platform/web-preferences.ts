@@ -11,19 +11,37 @@ const PREFIX = 'CapacitorStorage.';
 
 /**
  * Values this tab wrote are read back from memory; a write from another
- * tab (announced by a storage event) makes the next read ask the storage.
+ * tab (announced by a storage event) makes the next read ask the storage,
+ * and is passed on to whoever listens for outside changes.
  */
 export function createWebPreferences(
   storage: Storage = localStorage,
   events: Pick<Window, 'addEventListener'> | null = typeof window === 'undefined' ? null : window,
 ): PreferenceStore {
   const store = rememberWrites(plainWebPreferences(storage));
+  const listeners = new Set<(key: string | null) => void>();
   events?.addEventListener('storage', (event) => {
     if (event.storageArea !== storage) return;
-    if (event.key === null) store.forget(null);
-    else if (event.key.startsWith(PREFIX)) store.forget(event.key.slice(PREFIX.length));
+    const key = event.key === null ? null : ownKey(event.key);
+    if (key === undefined) return;
+    // Forgotten first, so a listener that reads at once gets the other tab's value.
+    store.forget(key);
+    for (const listener of [...listeners]) listener(key);
   });
-  return store;
+  return {
+    ...store,
+    onExternalChange(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/** The preference key behind a storage key, or undefined for another library's entry. */
+function ownKey(storageKey: string): string | undefined {
+  return storageKey.startsWith(PREFIX) ? storageKey.slice(PREFIX.length) : undefined;
 }
 
 function plainWebPreferences(storage: Storage): PreferenceStore {

@@ -22,7 +22,7 @@ export function createAppServices(platform: Platform, config: AppConfig): AppSer
   return {
     platform,
     config,
-    storage: new ChatStorageService({ preferences, clock, log }),
+    storage: new ChatStorageService({ preferences, clock, log, files }),
     gemini: new GeminiService({
       endpoint: {
         apiBase: config.geminiApiBase,

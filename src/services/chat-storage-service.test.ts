@@ -1,57 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from '../models/chat-message';
 import { ChatSession } from '../models/chat-session';
-import type { Clock } from '../platform/clock';
 import { createMemoryPreferences, type MemoryPreferences } from '../platform/memory-preferences';
-import { ChatStorageService } from './chat-storage-service';
-
-const NOW = 1_750_000_000_000;
-const clock: Clock = { now: () => NOW };
-
-function setUp(preferences: MemoryPreferences = createMemoryPreferences()) {
-  const lines: string[] = [];
-  const service = new ChatStorageService({ preferences, clock, log: (line) => lines.push(line) });
-  return { service, preferences, lines };
-}
-
-function session(createdMs: number, ...texts: string[]): ChatSession {
-  const messages = texts.map(
-    (text, i) =>
-      new ChatMessage({
-        sender: i % 2 === 0 ? 'user' : 'ai',
-        text,
-        timestamp: new Date(createdMs + i),
-      }),
-  );
-  const created = new Date(createdMs);
-  return new ChatSession({
-    id: `chat_${createdMs}`,
-    messages,
-    createdAt: created,
-    updatedAt: created,
-  });
-}
-
-const ids = (sessions: readonly ChatSession[]) => sessions.map((s) => s.id);
-const storedIds = (preferences: MemoryPreferences): string[] =>
-  JSON.parse(preferences.entries().chat_sessions ?? '[]').map((s: { id: string }) => s.id);
-
-const goodSession = {
-  id: 'chat_1',
-  messages: [{ sender: 'user', text: 'hi', timestamp: 1, imagePath: null }],
-  createdAt: 1,
-  updatedAt: 1,
-};
-const { createdAt: _omitted, ...withoutCreatedAt } = goodSession;
-const unreadableLists: [string, string][] = [
-  ['not JSON', '[{"id":"chat_1",'],
-  ['not an array', JSON.stringify(goodSession)],
-  ['an element without "createdAt"', JSON.stringify([goodSession, withoutCreatedAt])],
-  [
-    'a turn whose "timestamp" is a string',
-    JSON.stringify([{ ...goodSession, messages: [{ sender: 'ai', text: 'x', timestamp: '1' }] }]),
-  ],
-];
+import {
+  ids,
+  NOW,
+  session,
+  setUp,
+  storedIds,
+  storedText,
+  texts,
+} from './chat-storage.test-support';
+import type { ChatStorageService } from './chat-storage-service';
 
 describe('ChatStorageService stored format', () => {
   it('stores compact JSON with keys in order, integer times and explicit null images', async () => {
@@ -199,100 +159,264 @@ describe('ChatStorageService sessions', () => {
   });
 });
 
-describe('ChatStorageService unreadable stored list', () => {
-  const asideKey = `chat_sessions_unreadable_${NOW}`;
+const good = session(1000, 'kept question', 'kept answer');
+const alsoGood = session(2000, 'another');
+const goodText = storedText(good);
+const alsoGoodText = storedText(alsoGood);
 
-  it.each(unreadableLists)('loads a list that is %s as empty', async (_, text) => {
-    const { service, lines } = setUp(createMemoryPreferences({ initial: { chat_sessions: text } }));
+/** Stored lists where one session cannot be read, and that session's text as stored. */
+const oneDamaged: [string, string][] = [
+  ['a session without "createdAt"', '{"id":"chat_3","messages":[],"updatedAt":3}'],
+  ['a session that is a number', '42'],
+  [
+    'a turn whose "timestamp" is a string',
+    '{"id":"chat_3","messages":[{"sender":"ai","text":"x","timestamp":"3"}],"createdAt":3,"updatedAt":3}',
+  ],
+  ['a session spelt with spaces and a repeated key', '{ "id" : "chat_3", "id": 3 }'],
+];
+const withDamaged = (element: string) => `[${goodText},${element},${alsoGoodText}]`;
 
+/** Stored values that are no list of sessions at all. */
+const unreadable: [string, string][] = [
+  ['not JSON', '[{"id":"chat_1",'],
+  ['an object', goodText],
+  ['a string', '"[]"'],
+];
+
+const asideKey = `chat_sessions_unreadable_${NOW}`;
+
+describe('ChatStorageService damaged stored chats', () => {
+  it.each(oneDamaged)('lists the readable chats when one is %s', async (_, element) => {
+    const { service, lines } = setUp(
+      createMemoryPreferences({ initial: { chat_sessions: withDamaged(element) } }),
+    );
+
+    const loaded = await service.loadChatSessions();
+
+    expect(ids(loaded)).toEqual(['chat_2000', 'chat_1000']);
+    expect(texts(loaded[1])).toEqual(['kept question', 'kept answer']);
+    expect(lines[0]).toMatch(/^❌ Could not read 1 of 3 stored chat sessions: \w*Error: ./);
+    expect(lines[1]).toBe('✅ Loaded 2 chat sessions');
+  });
+
+  it.each(oneDamaged)(
+    'keeps %s aside, as stored, and saves beside the readable chats',
+    async (_, element) => {
+      const { service, preferences, keptAside } = setUp(
+        createMemoryPreferences({ initial: { chat_sessions: withDamaged(element) } }),
+      );
+
+      expect(await service.saveChatSession(session(5000, 'new'))).toBe(true);
+
+      expect(preferences.entries()[asideKey]).toBe(`[${element}]`);
+      expect(storedIds(preferences)).toEqual(['chat_5000', 'chat_2000', 'chat_1000']);
+      expect(keptAside).toEqual([{ where: 'preferences', name: asideKey, chats: 1 }]);
+    },
+  );
+
+  it.each(unreadable)('keeps a stored value that is %s aside whole', async (_, text) => {
+    const { service, preferences, lines, keptAside } = setUp(
+      createMemoryPreferences({ initial: { chat_sessions: text } }),
+    );
     expect(await service.loadChatSessions()).toEqual([]);
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^❌ Error loading chat sessions: \w*Error: ./);
-  });
+    expect(lines).toEqual([expect.stringMatching(/^❌ Error loading chat sessions: \w*Error: ./)]);
 
-  it.each(unreadableLists)('keeps a list that is %s aside before saving', async (_, text) => {
-    const { service, preferences, lines } = setUp(
-      createMemoryPreferences({ initial: { chat_sessions: text } }),
-    );
+    expect(await service.saveChatSession(session(5000))).toBe(true);
 
-    expect(await service.saveChatSession(session(1000))).toBe(true);
-
-    expect(preferences.entries()[asideKey]).toBe(text);
-    expect(storedIds(preferences)).toEqual(['chat_1000']);
-    expect(lines.slice(1)).toEqual([
-      `⚠️ Kept unreadable chat sessions aside under ${asideKey}`,
-      '✅ Saved 1 chat sessions',
-      '✅ Saved chat session: chat_1000',
-    ]);
-  });
-
-  it('keeps the list aside before a delete too', async () => {
-    const text = '{"broken"';
-    const { service, preferences } = setUp(
-      createMemoryPreferences({ initial: { chat_sessions: text } }),
-    );
-
-    expect(await service.deleteChatSession('chat_1')).toBe(true);
-
-    expect(preferences.entries()).toEqual({ chat_sessions: '[]', [asideKey]: text });
-  });
-
-  it('never overwrites a copy kept earlier', async () => {
-    const { service, preferences } = setUp(
-      createMemoryPreferences({
-        initial: {
-          chat_sessions: 'second',
-          [asideKey]: 'first',
-          [`chat_sessions_unreadable_${NOW + 1}`]: 'x',
-        },
-      }),
-    );
-
-    await service.saveChatSession(session(1000));
-
-    expect(preferences.entries()).toMatchObject({
-      [asideKey]: 'first',
-      [`chat_sessions_unreadable_${NOW + 1}`]: 'x',
-      [`chat_sessions_unreadable_${NOW + 2}`]: 'second',
+    expect(preferences.entries()).toEqual({
+      [asideKey]: text,
+      chat_sessions: `[${storedText(session(5000))}]`,
     });
+    expect(keptAside).toEqual([{ where: 'preferences', name: asideKey, chats: null }]);
   });
 
-  it.each([
-    [
-      'save',
-      (s: ChatStorageService) => s.saveChatSession(session(1000)),
-      '❌ Error saving chat session: ',
-    ],
-    [
-      'delete',
-      (s: ChatStorageService) => s.deleteChatSession('chat_1'),
-      '❌ Error deleting chat session: ',
-    ],
-  ])('leaves the stored data alone when keeping it aside fails on %s', async (_, act, failure) => {
-    const { service, preferences, lines } = setUp(
-      createMemoryPreferences({ initial: { chat_sessions: 'not json' } }),
+  it('keeps the damaged chats in a file when the preference store has no room for a copy', async () => {
+    const stored = withDamaged('"damaged"');
+    const { service, preferences, files, keptAside } = setUp(
+      createMemoryPreferences({ initial: { chat_sessions: stored } }),
     );
     preferences.refuse('set', { keys: (key) => key.startsWith('chat_sessions_unreadable_') });
 
-    expect(await act(service)).toBe(false);
+    expect(await service.saveChatSession(session(5000))).toBe(true);
 
-    expect(preferences.entries()).toEqual({ chat_sessions: 'not json' });
-    expect(lines.at(-1)).toBe(`${failure}QuotaExceededError: The quota has been exceeded.`);
+    const path = `/DATA/chats-kept-aside/${NOW}.json`;
+    expect(files.text(path)).toBe('["damaged"]');
+    expect(keptAside).toEqual([{ where: 'file', name: path, chats: 1 }]);
+    expect(storedIds(preferences)).toEqual(['chat_5000', 'chat_2000', 'chat_1000']);
+  });
+
+  it('keeps the chats aside before a delete too', async () => {
+    const { service, preferences } = setUp(
+      createMemoryPreferences({ initial: { chat_sessions: withDamaged('7') } }),
+    );
+
+    expect(await service.deleteChatSession('chat_1000')).toBe(true);
+
+    expect(preferences.entries()).toEqual({
+      chat_sessions: `[${alsoGoodText}]`,
+      [asideKey]: '[7]',
+    });
+  });
+
+  it('makes one copy when the list write after it failed, and tells of it once', async () => {
+    const { service, preferences, keptAside } = setUp(
+      createMemoryPreferences({ initial: { chat_sessions: 'not json' } }),
+    );
+    preferences.refuse('set', { keys: (key) => key === 'chat_sessions' });
+    expect(await service.saveChatSession(session(5000))).toBe(false);
+    preferences.acceptAll();
+
+    expect(await service.saveChatSession(session(5000))).toBe(true);
+
+    expect(Object.keys(preferences.entries()).sort()).toEqual(['chat_sessions', asideKey]);
+    expect(keptAside).toHaveLength(1);
+  });
+
+  it('goes on saving when a kept-aside listener throws', async () => {
+    const { service, lines } = setUp(createMemoryPreferences({ initial: { chat_sessions: '{' } }));
+    service.onChatsKeptAside(() => {
+      throw new Error('screen gone');
+    });
+
+    expect(await service.saveChatSession(session(5000))).toBe(true);
+    expect(lines).toContain('❌ Error in a chats kept aside listener: Error: screen gone');
   });
 
   it('writes nothing when the store cannot be read at all', async () => {
     const { service, preferences, lines } = setUp(
-      createMemoryPreferences({ initial: { chat_sessions: JSON.stringify([goodSession]) } }),
+      createMemoryPreferences({ initial: { chat_sessions: `[${goodText}]` } }),
     );
     preferences.refuse('get', { error: new Error('bridge down') });
 
-    expect(await service.saveChatSession(session(1000))).toBe(false);
+    expect(await service.saveChatSession(session(5000))).toBe(false);
 
-    expect(storedIds(preferences)).toEqual(['chat_1']);
+    expect(storedIds(preferences)).toEqual(['chat_1000']);
     expect(lines).toEqual([
       '❌ Error loading chat sessions: Error: bridge down',
       '❌ Error saving chat session: Error: bridge down',
     ]);
+  });
+});
+
+describe('ChatStorageService damaged chats with no room for a copy anywhere', () => {
+  function full(text: string) {
+    const setup = setUp(createMemoryPreferences({ initial: { chat_sessions: text } }));
+    setup.preferences.refuse('set', { keys: (key) => key.startsWith('chat_sessions_unreadable_') });
+    setup.files.refuseWrites();
+    return setup;
+  }
+
+  it('carries damaged sessions in the list, as stored, and still saves', async () => {
+    const element = '{ "id" : "chat_3", "messages": 1.0 }';
+    const { service, preferences, lines, keptAside } = full(withDamaged(element));
+
+    expect(await service.saveChatSession(session(5000, 'new'))).toBe(true);
+    expect(await service.saveChatSession(session(6000, 'newer'))).toBe(true);
+
+    expect(preferences.entries().chat_sessions).toBe(
+      `[${storedText(session(6000, 'newer'))},${storedText(session(5000, 'new'))},${alsoGoodText},${goodText},${element}]`,
+    );
+    expect(ids(await service.loadChatSessions())).toEqual([
+      'chat_6000',
+      'chat_5000',
+      'chat_2000',
+      'chat_1000',
+    ]);
+    expect(keptAside).toEqual([]);
+    expect(lines).toContain('✅ Saved 3 chat sessions');
+    expect(lines.filter((l) => l.startsWith('⚠️ No room to keep'))).toHaveLength(1);
+  });
+
+  it('carries a stored value that is no list as one string element, exactly', async () => {
+    const text = '[{"id": "chat_1", "messages": [ cut off \\ "';
+    const { service, preferences } = full(text);
+
+    expect(await service.saveChatSession(session(5000))).toBe(true);
+
+    const stored = JSON.parse(preferences.entries().chat_sessions ?? '') as unknown[];
+    expect(stored).toEqual([session(5000).toJson(), text]);
+    expect(ids(await service.loadChatSessions())).toEqual(['chat_5000']);
+  });
+
+  it('copies what it carried aside once there is room, on the next start', async () => {
+    const { service, preferences, files } = full(withDamaged('42'));
+    await service.saveChatSession(session(5000));
+    preferences.acceptAll();
+    files.refuseWrites(null);
+    const restarted = setUp(createMemoryPreferences({ initial: preferences.entries() }));
+
+    expect(await restarted.service.saveChatSession(session(6000))).toBe(true);
+
+    expect(restarted.preferences.entries()[asideKey]).toBe('[42]');
+    expect(restarted.keptAside).toHaveLength(1);
+    expect(restarted.preferences.entries().chat_sessions).not.toContain(',42');
+  });
+});
+
+describe('ChatStorageService deleted chats', () => {
+  const removals: [string, (s: ChatStorageService) => Promise<boolean>][] = [
+    ['deleted', (s) => s.deleteChatSession('chat_1000')],
+    ['cleared with every chat', (s) => s.clearAllChats()],
+  ];
+
+  it.each(removals)('stores nothing when a chat %s is saved again', async (_, remove) => {
+    const preferences = createMemoryPreferences({ turns: 2 });
+    // The chat screen and the drawer each have their service over the one store.
+    const screen = setUp(preferences);
+    const drawer = setUp(preferences);
+    const chat = session(1000, 'question', '');
+    await screen.service.saveChatSession(chat);
+    await screen.service.saveChatSession(session(2000, 'other'));
+
+    expect(await remove(drawer.service)).toBe(true);
+    // The answer finishes after the delete and is saved as usual.
+    chat.messages[1] = new ChatMessage({ sender: 'ai', text: 'late', timestamp: new Date(1001) });
+    expect(await screen.service.saveChatSession(chat)).toBe(true);
+
+    expect(storedIds(preferences)).not.toContain('chat_1000');
+    expect(screen.lines.at(-1)).toBe('⚠️ Not saving chat session chat_1000: it was deleted');
+  });
+
+  it('drops a save started before the delete only once the delete is done', async () => {
+    const { service, preferences } = setUp(createMemoryPreferences({ turns: 2 }));
+    const chat = session(1000, 'question');
+
+    const results = await Promise.all([
+      service.saveChatSession(chat),
+      service.deleteChatSession('chat_1000'),
+      service.saveChatSession(chat),
+    ]);
+
+    expect(results).toEqual([true, true, true]);
+    expect(preferences.entries().chat_sessions).toBe('[]');
+  });
+
+  it('saves the chat again when its delete failed', async () => {
+    const { service, preferences } = setUp();
+    const chat = session(1000, 'question');
+    await service.saveChatSession(chat);
+    preferences.refuse('set');
+    expect(await service.deleteChatSession('chat_1000')).toBe(false);
+    preferences.acceptAll();
+
+    chat.messages.push(new ChatMessage({ sender: 'ai', text: 'a', timestamp: new Date(1001) }));
+    expect(await service.saveChatSession(chat)).toBe(true);
+
+    expect(texts(await service.getChatSession('chat_1000'))).toEqual(['question', 'a']);
+  });
+
+  it('saves chats made after Clear All, and ones a whole-list write put back', async () => {
+    const { service, preferences } = setUp();
+    const chat = session(1000, 'question');
+    await service.saveChatSession(chat);
+    await service.clearAllChats();
+
+    expect(await service.saveChatSession(session(2000, 'new chat'))).toBe(true);
+    expect(await service.saveChatSessions([chat])).toBe(true);
+    expect(await service.saveChatSession(session(1000, 'question', 'again'))).toBe(true);
+
+    expect(storedIds(preferences)).toEqual(['chat_1000']);
+    expect(texts(await service.getChatSession('chat_1000'))).toEqual(['question', 'again']);
   });
 });
 
@@ -465,5 +589,122 @@ describe('ChatStorageService reusing what it last wrote', () => {
       other.id,
       session(NOW - 2000).id,
     ]);
+  });
+});
+
+describe('ChatStorageService two windows on one store', () => {
+  const user = (ms: number, text: string) =>
+    new ChatMessage({ sender: 'user', text, timestamp: new Date(ms) });
+  const ai = (ms: number, text: string) =>
+    new ChatMessage({ sender: 'ai', text, timestamp: new Date(ms) });
+
+  /** Two windows of the web app, each with its own service, over one shared store. */
+  function twoWindows() {
+    const a = setUp(createMemoryPreferences({ turns: 1 }));
+    const b = setUp(a.preferences.anotherWindow());
+    return { a, b };
+  }
+
+  it('keeps the turns each window added to one chat, and tells the other window', async () => {
+    const { a, b } = twoWindows();
+    const inA = session(1000, 'q1', 'a1');
+    await a.service.saveChatSession(inA);
+    const inB = (await b.service.getChatSession('chat_1000')) as ChatSession;
+    let changes = 0;
+    b.service.onSessionsChangedElsewhere(() => changes++);
+
+    inA.messages.push(user(1002, 'q2 in A'), ai(1003, 'a2'));
+    await a.service.saveChatSession(inA);
+    expect(changes).toBe(1);
+    inB.messages.push(user(1004, 'q3 in B'), ai(1005, ''));
+    await b.service.saveChatSession(inB);
+    inB.messages[3] = ai(1005, 'a3, streamed in B');
+    await b.service.saveChatSession(inB);
+
+    const all = ['q1', 'a1', 'q2 in A', 'a2', 'q3 in B', 'a3, streamed in B'];
+    expect(texts(await a.service.getChatSession('chat_1000'))).toEqual(all);
+    // The screen writes answers into its object by position: merged turns stay out of it.
+    expect(texts(inB)).toEqual(['q1', 'a1', 'q3 in B', 'a3, streamed in B']);
+    expect(b.lines.filter((l) => l.startsWith('🔀'))).toEqual([
+      '🔀 Kept turns another window saved in chat session: chat_1000',
+    ]);
+    expect(changes).toBe(2);
+
+    // A saves its own copy once more and keeps what B added.
+    inA.messages[3] = ai(1003, 'a2, now longer');
+    await a.service.saveChatSession(inA);
+    all[3] = 'a2, now longer';
+    expect(texts(await b.service.getChatSession('chat_1000'))).toEqual(all);
+  });
+
+  it("keeps every window's chats when each saves its own", async () => {
+    const { a, b } = twoWindows();
+    await a.service.saveChatSession(session(1000, 'in A'));
+    await b.service.saveChatSession(session(2000, 'in B'));
+    // A's last write is no longer what is stored: it reads the list again.
+    await a.service.saveChatSession(session(3000, 'in A again'));
+
+    expect(ids(await b.service.loadChatSessions())).toEqual([
+      'chat_3000',
+      'chat_2000',
+      'chat_1000',
+    ]);
+  });
+
+  it.each([
+    ['deleted', (s: ChatStorageService) => s.deleteChatSession('chat_1000')],
+    ['cleared with every chat', (s: ChatStorageService) => s.clearAllChats()],
+  ])('stores nothing for a chat %s in the other window', async (_, remove) => {
+    const { a, b } = twoWindows();
+    await a.service.saveChatSession(session(1000, 'q'));
+    const inB = (await b.service.getChatSession('chat_1000')) as ChatSession;
+
+    await remove(a.service);
+    inB.messages.push(ai(1001, 'an answer finishing in B'));
+    expect(await b.service.saveChatSession(inB)).toBe(true);
+    expect(await b.service.saveChatSession(inB)).toBe(true);
+
+    expect(storedIds(a.preferences)).toEqual([]);
+    expect(b.lines).toContain(
+      '⚠️ Not saving chat session chat_1000: it was deleted in another window',
+    );
+    expect(await b.service.saveChatSession(session(5000, 'a new chat in B'))).toBe(true);
+    expect(storedIds(a.preferences)).toEqual(['chat_5000']);
+  });
+
+  it('stops following the store once the last listener is gone', async () => {
+    const { a, b } = twoWindows();
+    let first = 0;
+    let second = 0;
+    const stopFirst = b.service.onSessionsChangedElsewhere(() => first++);
+    const stopSecond = b.service.onSessionsChangedElsewhere(() => second++);
+    await a.service.saveChatSession(session(1000));
+    stopFirst();
+    await a.service.saveChatSession(session(2000));
+    stopSecond();
+    await a.service.saveChatSession(session(3000));
+    await a.service.setCurrentChatId('chat_3000');
+    b.service.onSessionsChangedElsewhere(() => first++);
+    await a.service.saveChatSession(session(4000));
+
+    expect([first, second]).toEqual([2, 2]);
+  });
+
+  it('decodes no stored session when a window alone saves a chat again', async () => {
+    const { service } = setUp();
+    for (const ms of [1000, 2000, 3000]) await service.saveChatSession(session(ms, 'q', 'a'));
+    const reopened = (await service.getChatSession('chat_2000')) as ChatSession;
+    const decode = vi.spyOn(ChatSession, 'fromJson');
+    try {
+      reopened.messages.push(user(2002, 'more'));
+      await service.saveChatSession(reopened);
+      reopened.messages.push(ai(2003, 'answer'));
+      await service.saveChatSession(reopened);
+
+      expect(decode).not.toHaveBeenCalled();
+    } finally {
+      decode.mockRestore();
+    }
+    expect(texts(await service.getChatSession('chat_2000'))).toEqual(['q', 'a', 'more', 'answer']);
   });
 });

@@ -1,66 +1,39 @@
 import { ChatSession } from '../models/chat-session';
 import type { Clock } from '../platform/clock';
+import type { FileStore } from '../platform/files';
 import { describeError, type Log } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences';
+import {
+  type ChatsKeptAside,
+  listenForChanges,
+  memoryOf,
+  type StoreMemory,
+} from './chat-store-memory';
+import { type PreparedSave, plainSave, prepareSave } from './session-save';
+import {
+  type ListToRewrite,
+  listToRewrite,
+  readStoredSessions,
+  readTextQuietly,
+  SESSIONS_KEY,
+  type StoredListDeps,
+} from './stored-list';
+import { arrayText, decodeStoredList, type StoredEntry } from './stored-sessions';
 
-const SESSIONS_KEY = 'chat_sessions';
+export type { ChatsKeptAside } from './chat-store-memory';
+
 const CURRENT_ID_KEY = 'current_chat_id';
-/**
- * A stored list that cannot be read is copied to this prefix plus the time
- * in milliseconds (one more for each copy already there) before it is
- * replaced, so a rescue tool can still get the student's chats back.
- */
-const UNREADABLE_PREFIX = 'chat_sessions_unreadable_';
 
 export interface ChatStorageDeps {
   preferences: PreferenceStore;
   clock: Clock;
   log: Log;
-}
-
-type StoredSessions =
-  | { readonly state: 'readable'; readonly sessions: ChatSession[] }
-  | { readonly state: 'unreadable'; readonly text: string }
-  | { readonly state: 'unavailable'; readonly error: unknown };
-
-/**
- * Saves and deletes read the whole list, change it and write it back, with
- * waits in between, and the chat screen starts some of them without
- * awaiting. Every write to a store therefore takes its turn in one chain
- * per store, shared by every service instance over it; a failed turn only
- * resolves false, so the chain never breaks.
- */
-const writeQueues = new WeakMap<PreferenceStore, Promise<unknown>>();
-
-/** One stored session as the list holds it: its JSON text and what ordering needs. */
-interface StoredEntry {
-  readonly id: string;
-  readonly updatedAt: number;
-  readonly json: string;
+  /** Where unreadable chats go when the preference store has no room for a copy. */
+  files?: FileStore;
 }
 
 /**
- * What this process last wrote to each store. When the stored text is still
- * exactly that, a save or delete rewrites the list from these entries without
- * decoding it, and only the changed session is encoded again.
- */
-const lastWritten = new WeakMap<PreferenceStore, { text: string; entries: StoredEntry[] }>();
-
-function toEntry(session: ChatSession): StoredEntry {
-  return {
-    id: session.id,
-    updatedAt: session.updatedAt.getTime(),
-    json: JSON.stringify(session.toJson()),
-  };
-}
-
-/** The order a load gives: newest first, equal times in stored order. */
-function inReadOrder(entries: readonly StoredEntry[]): StoredEntry[] {
-  return [...entries].sort((a, b) => b.updatedAt - a.updatedAt);
-}
-
-/**
- * The student's chats in the preference store. Holds no data itself: each
+ * The student's chats in the preference store. Holds no chats itself: each
  * operation reads and writes the store anew. No operation rejects; failures
  * are logged, reads then give an empty result and writes resolve false.
  */
@@ -68,11 +41,15 @@ export class ChatStorageService {
   private readonly preferences: PreferenceStore;
   private readonly clock: Clock;
   private readonly log: Log;
+  private readonly memory: StoreMemory;
+  private readonly listDeps: StoredListDeps;
 
-  constructor({ preferences, clock, log }: ChatStorageDeps) {
+  constructor({ preferences, clock, log, files }: ChatStorageDeps) {
     this.preferences = preferences;
     this.clock = clock;
     this.log = log;
+    this.memory = memoryOf(preferences);
+    this.listDeps = { preferences, files, clock, log, memory: this.memory };
   }
 
   /** Not stored until the caller saves it; two sessions made in one millisecond share an id. */
@@ -86,29 +63,66 @@ export class ChatStorageService {
     });
   }
 
-  /** Newest first. Waits for writes already queued, so it sees un-awaited saves. */
+  /**
+   * Newest first. Waits for writes already queued, so it sees un-awaited
+   * saves. Stored sessions that cannot be read are left out; the next write
+   * keeps them aside.
+   */
   async loadChatSessions(): Promise<ChatSession[]> {
-    await this._queuedWrites();
-    return sessionsOf(await this._loadChatSessions());
+    await this.memory.queue;
+    const stored = await readStoredSessions(this.listDeps);
+    if (stored.state !== 'readable') return [];
+    const listText = stored.text ?? undefined;
+    for (const session of stored.sessions) {
+      this.memory.synced.set(session, { turns: [...session.messages], listText, own: true });
+    }
+    return stored.sessions;
   }
 
-  /** Resolves whether the list reached the store. Sessions are encoded when their turn comes. */
+  /**
+   * Writes the list as the whole stored list, and resolves whether it got
+   * there. Sessions are encoded when their turn comes. The list is the
+   * caller's word: the ids in it may be saved again even if deleted before.
+   */
   saveChatSessions(sessions: readonly ChatSession[]): Promise<boolean> {
-    return this._enqueue(() => this._saveEntries(() => sessions.map(toEntry)));
+    return this._enqueue(async () => {
+      const prepared = sessions.map(plainSave);
+      const saved = await this._saveEntries(() => prepared.map((p) => p.entry));
+      if (!saved) return false;
+      this.memory.synced = new WeakMap();
+      sessions.forEach((session, i) => {
+        const synced = prepared[i]?.synced;
+        if (synced) this.memory.synced.set(session, synced);
+        this.memory.deleted.delete(session.id);
+      });
+      return true;
+    });
   }
 
   /**
    * Replaces any stored session with the same id and puts this one first.
    * It is encoded when its turn comes, so turns appended meanwhile are kept.
+   * Turns another window saved in the same chat are kept too; the given
+   * object is left as it is, and getChatSession gives the merged chat. A
+   * chat deleted here or in another window stays deleted: saving it again
+   * stores nothing and resolves true.
    */
   saveChatSession(session: ChatSession): Promise<boolean> {
     return this._enqueue(async () => {
       try {
-        const others = (await this._entriesToRewrite()).filter((e) => e.id !== session.id);
-        const saved = await this._saveEntries(() => [toEntry(session), ...others]);
+        if (this._wasDeleted(session.id)) return true;
+        const list = await listToRewrite(this.listDeps);
+        if (this._deletedElsewhere(session, list)) return true;
+        const others = list.entries.filter((e) => e.id !== session.id);
+        const prepared: { save?: PreparedSave } = {};
+        const saved = await this._saveEntries(() => {
+          prepared.save = prepareSave(session, list, this.memory.synced.get(session));
+          return [prepared.save.entry, ...others];
+        });
         // The list write has logged its own failure; claiming success here would mislead.
-        if (saved) this.log(`✅ Saved chat session: ${session.id}`);
-        return saved;
+        if (!saved || !prepared.save) return false;
+        this._saved(session, prepared.save);
+        return true;
       } catch (error) {
         this.log(`❌ Error saving chat session: ${describeError(error)}`);
         return false;
@@ -124,14 +138,18 @@ export class ChatStorageService {
     return null;
   }
 
-  /** Leaves "current_chat_id" alone, even when it names the deleted session. */
+  /**
+   * Leaves "current_chat_id" alone, even when it names the deleted session.
+   * Later saves of that session store nothing.
+   */
   deleteChatSession(id: string): Promise<boolean> {
     return this._enqueue(async () => {
       try {
-        const rest = (await this._entriesToRewrite()).filter((e) => e.id !== id);
-        const saved = await this._saveEntries(() => rest);
-        if (saved) this.log(`✅ Deleted chat session: ${id}`);
-        return saved;
+        const rest = (await listToRewrite(this.listDeps)).entries.filter((e) => e.id !== id);
+        if (!(await this._saveEntries(() => rest))) return false;
+        this.memory.deleted.add(id);
+        this.log(`✅ Deleted chat session: ${id}`);
+        return true;
       } catch (error) {
         this.log(`❌ Error deleting chat session: ${describeError(error)}`);
         return false;
@@ -139,12 +157,17 @@ export class ChatStorageService {
     });
   }
 
-  /** Copies kept aside from an unreadable list stay: they are the only trace of those chats. */
+  /**
+   * Copies kept aside from unreadable chats stay: they are the only trace of
+   * those chats. Later saves of any session stored until now store nothing.
+   */
   clearAllChats(): Promise<boolean> {
     return this._enqueue(async () => {
       try {
+        const ids = await this._storedIdsQuietly();
         await this.preferences.remove(SESSIONS_KEY);
-        lastWritten.delete(this.preferences);
+        this.memory.lastWritten = null;
+        for (const id of ids) this.memory.deleted.add(id);
         await this.preferences.remove(CURRENT_ID_KEY);
         this.log('✅ Cleared all chat sessions');
         return true;
@@ -156,7 +179,7 @@ export class ChatStorageService {
   }
 
   async getCurrentChatId(): Promise<string | null> {
-    await this._queuedWrites();
+    await this.memory.queue;
     try {
       return await this.preferences.get(CURRENT_ID_KEY);
     } catch (error) {
@@ -178,127 +201,86 @@ export class ChatStorageService {
     });
   }
 
+  /**
+   * Calls `listener` each time stored chats that could not be read have
+   * been copied aside, and so leave the list at this write: once for each
+   * damaged store, for the screen to tell the student. Returns the function
+   * that stops the calls.
+   */
+  onChatsKeptAside(listener: (kept: ChatsKeptAside) => void): () => void {
+    return this.memory.keptAside.add(listener);
+  }
+
+  /**
+   * Calls `listener` when the stored chats may have changed other than
+   * through this window: another window of the web app wrote them, or a
+   * save here took in turns another window had saved. A view showing a
+   * stored chat then reads it again. Returns the function that stops the calls.
+   */
+  onSessionsChangedElsewhere(listener: () => void): () => void {
+    return listenForChanges(this.preferences, SESSIONS_KEY, listener, this.log);
+  }
+
   private _enqueue(write: () => Promise<boolean>): Promise<boolean> {
-    const before = writeQueues.get(this.preferences) ?? Promise.resolve();
-    const turn = before.then(write);
-    writeQueues.set(
-      this.preferences,
-      turn.catch(() => false),
-    );
+    const turn = this.memory.queue.then(write);
+    this.memory.queue = turn.catch(() => false);
     return turn;
   }
 
-  /** Reads outside the queue start once every write queued before them is done. */
-  private async _queuedWrites(): Promise<void> {
-    await writeQueues.get(this.preferences);
-  }
-
-  /** Reads without queueing: writes call it inside their own turn. */
-  private async _loadChatSessions(): Promise<StoredSessions> {
-    let text: string | null;
-    try {
-      text = await this.preferences.get(SESSIONS_KEY);
-    } catch (error) {
-      this.log(`❌ Error loading chat sessions: ${describeError(error)}`);
-      return { state: 'unavailable', error };
-    }
-    if (text === null) {
-      this.log('📝 No chat sessions found');
-      return { state: 'readable', sessions: [] };
-    }
-    try {
-      const sessions = decodeSessions(text);
-      this.log(`✅ Loaded ${sessions.length} chat sessions`);
-      return { state: 'readable', sessions };
-    } catch (error) {
-      this.log(`❌ Error loading chat sessions: ${describeError(error)}`);
-      return { state: 'unreadable', text };
-    }
+  private _wasDeleted(id: string): boolean {
+    if (!this.memory.deleted.has(id)) return false;
+    this.log(`⚠️ Not saving chat session ${id}: it was deleted`);
+    return true;
   }
 
   /**
-   * The list a save or delete starts from, in the order a load gives. An
-   * unreadable list is kept aside first, and when that fails (or the store
-   * could not be read at all) this throws, so nothing overwrites chats that
-   * might still be rescued.
+   * A session this process read or wrote is gone from a list someone else
+   * wrote since: another window deleted it, or cleared every chat.
    */
-  private async _entriesToRewrite(): Promise<StoredEntry[]> {
-    const known = lastWritten.get(this.preferences);
-    if (known) {
-      const text = await this._readStoredText();
-      if (text === known.text) {
-        this.log(`✅ Loaded ${known.entries.length} chat sessions`);
-        return inReadOrder(known.entries);
-      }
-    }
-    const stored = await this._loadChatSessions();
-    if (stored.state === 'unavailable') throw stored.error;
-    if (stored.state === 'unreadable') await this._keepAside(stored.text);
-    return sessionsOf(stored).map(toEntry);
+  private _deletedElsewhere(session: ChatSession, list: ListToRewrite): boolean {
+    if (!list.readWhole || !this.memory.synced.has(session)) return false;
+    if (list.entries.some((e) => e.id === session.id)) return false;
+    this.memory.deleted.add(session.id);
+    this.log(`⚠️ Not saving chat session ${session.id}: it was deleted in another window`);
+    return true;
   }
 
-  private async _readStoredText(): Promise<string | null> {
+  private _saved(session: ChatSession, save: PreparedSave): void {
+    this.memory.synced.set(session, save.synced);
+    this.log(`✅ Saved chat session: ${session.id}`);
+    if (!save.news) return;
+    this.log(`🔀 Kept turns another window saved in chat session: ${session.id}`);
+    this.memory.changedElsewhere.call(this.log);
+  }
+
+  /** The ids stored now, as far as they can be read; nothing is logged or kept aside. */
+  private async _storedIdsQuietly(): Promise<string[]> {
+    const text = await readTextQuietly(this.preferences);
+    if (text === null) return [];
+    const known = this.memory.lastWritten;
+    if (known && known.text === text) {
+      return known.entries.flatMap((e) => (e.id === null ? [] : [e.id]));
+    }
     try {
-      return await this.preferences.get(SESSIONS_KEY);
+      return decodeStoredList(text).sessions.map((s) => s.id);
     } catch {
-      // The full load that follows reports it.
-      return null;
+      return [];
     }
-  }
-
-  /**
-   * When a later write fails, the next one keeps another copy: a duplicate
-   * costs space, while removing a copy whose write only seemed to fail
-   * could lose the chats.
-   */
-  private async _keepAside(text: string): Promise<void> {
-    let ms = Math.floor(this.clock.now());
-    while ((await this.preferences.get(`${UNREADABLE_PREFIX}${ms}`)) !== null) ms++;
-    const key = `${UNREADABLE_PREFIX}${ms}`;
-    await this.preferences.set(key, text);
-    this.log(`⚠️ Kept unreadable chat sessions aside under ${key}`);
   }
 
   /** The session that changed is encoded here, when its turn comes, so later turns are kept. */
   private async _saveEntries(build: () => StoredEntry[]): Promise<boolean> {
     try {
       const entries = build();
-      const text = arrayText(entries);
+      const text = arrayText(entries.map((e) => e.json));
       await this.preferences.set(SESSIONS_KEY, text);
-      lastWritten.set(this.preferences, { text, entries });
-      this.log(`✅ Saved ${entries.length} chat sessions`);
+      this.memory.lastWritten = { text, entries };
+      this.log(`✅ Saved ${entries.filter((e) => e.id !== null).length} chat sessions`);
       return true;
     } catch (error) {
-      lastWritten.delete(this.preferences);
+      this.memory.lastWritten = null;
       this.log(`❌ Error saving chat sessions: ${describeError(error)}`);
       return false;
     }
   }
-}
-
-/**
- * The same text JSON.stringify gives for the whole array, built from the
- * sessions' own texts in one join: the list runs to megabytes, and each
- * further join would copy all of it once more.
- */
-function arrayText(entries: readonly StoredEntry[]): string {
-  const parts: string[] = ['['];
-  entries.forEach((entry, i) => {
-    if (i > 0) parts.push(',');
-    parts.push(entry.json);
-  });
-  parts.push(']');
-  return parts.join('');
-}
-
-/** One bad element makes the whole list unreadable: nothing is skipped or repaired. */
-function decodeSessions(text: string): ChatSession[] {
-  const decoded: unknown = JSON.parse(text);
-  if (!Array.isArray(decoded)) throw new TypeError('Stored chat sessions are not a JSON array');
-  const sessions = decoded.map((element) => ChatSession.fromJson(element));
-  return sessions.sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime());
-}
-
-function sessionsOf(stored: StoredSessions): ChatSession[] {
-  return stored.state === 'readable' ? stored.sessions : [];
 }

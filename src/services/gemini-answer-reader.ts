@@ -26,7 +26,7 @@ export async function* readAnswer(
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const lines = new LineBuffer();
   for await (const piece of pieces) {
-    const text = decoder.decode(piece, { stream: true });
+    const text = decodeOrKeepGoodLines(decoder, piece, lines, answer, log);
     applyLines(() => lines.push(text), answer, log);
     const value = answer.take();
     if (value !== undefined) yield value;
@@ -46,6 +46,28 @@ export async function* readAnswer(
   return answer.stoppedEarly ? 'incomplete' : 'complete';
 }
 
+/**
+ * Malformed UTF-8 fails the answer, but the whole events in the same piece
+ * before the bad bytes were sent as they should be: they are kept, so the
+ * student keeps every word that arrived whole.
+ */
+function decodeOrKeepGoodLines(
+  decoder: TextDecoder,
+  piece: Uint8Array,
+  lines: LineBuffer,
+  answer: StreamedAnswer,
+  log: Log,
+): string {
+  try {
+    return decoder.decode(piece, { stream: true });
+  } catch (error) {
+    const lenient = new TextDecoder('utf-8').decode(piece);
+    const good = lenient.slice(0, Math.max(0, lenient.indexOf('\uFFFD')));
+    applyLines(() => lines.push(good), answer, log);
+    throw error;
+  }
+}
+
 /** The events of one piece of the body; a fault in it skips the rest of the piece. */
 function applyLines(takeLines: () => string[], answer: StreamedAnswer, log: Log): void {
   try {
@@ -58,7 +80,11 @@ function applyLines(takeLines: () => string[], answer: StreamedAnswer, log: Log)
   }
 }
 
-/** When one event both ends the answer early and carries text, the note goes first. */
+/**
+ * When one event both ends the answer early and carries text (the usual
+ * case for a length limit), the text goes first: a note such as "reached
+ * maximum length" must close the answer, not sit before its last words.
+ */
 function applyEvent(data: unknown, answer: StreamedAnswer, log: Log): void {
   const text = extractTextFromStreamChunk(data, log);
   const reason = extractFinishReason(data, log);
@@ -67,11 +93,11 @@ function applyEvent(data: unknown, answer: StreamedAnswer, log: Log): void {
     log(`⚠️ Prompt blocked with reason: ${blocked}`);
     answer.blockReason = blocked;
   }
+  if (text !== undefined) answer.append(text);
   if (reason !== undefined && reason !== 'STOP') {
     log(`⚠️ Stream finished with reason: ${reason}`);
     answer.stoppedEarly = true;
     const note = finishNote(reason);
     if (note !== undefined) answer.append(note);
   }
-  if (text !== undefined) answer.append(text);
 }

@@ -155,9 +155,9 @@ describe('sendMessageStream: a normal answer', () => {
 
 describe('sendMessageStream: finish reasons', () => {
   it.each([
-    ['MAX_TOKENS', `Part one\n\n${NOTE.MAX_TOKENS}end`, true],
-    ['SAFETY', `Part one\n\n${NOTE.SAFETY}end`, true],
-    ['OTHER', `Part one\n\n${NOTE.OTHER}end`, true],
+    ['MAX_TOKENS', `Part oneend\n\n${NOTE.MAX_TOKENS}`, true],
+    ['SAFETY', `Part oneend\n\n${NOTE.SAFETY}`, true],
+    ['OTHER', `Part oneend\n\n${NOTE.OTHER}`, true],
     ['STOP', 'Part oneend', false],
   ])('%s in the last event', async (reason, last, logged) => {
     const { values, lines } = await ask([
@@ -197,6 +197,14 @@ describe('sendMessageStream: empty and damaged bodies', () => {
     ]);
     expect(values.at(-1)).toBe(`ok\n\n${FAILURE_TEXTS.general}`);
     expect(lines.some((l) => l.startsWith('💥 Exception in sendMessageStream: '))).toBe(true);
+  });
+
+  it('keeps the whole events that came in the same piece as the bad bytes', async () => {
+    const good = Buffer.from(`data: ${JSON.stringify(reply.chunk('Kept words.'))}\r\n\r\n`);
+    const { values } = await ask([
+      reply.stream(reply.bytes(Buffer.concat([good, Buffer.from([0xff, 0x0a])]))),
+    ]);
+    expect(values.at(-1)).toBe(`Kept words.\n\n${FAILURE_TEXTS.general}`);
   });
 
   it('reads an event line split at every byte, Devanagari included', async () => {
@@ -432,12 +440,12 @@ describe('sendMessageStream: one value per piece of the body', () => {
     expect(lines.at(-1)).toBe('🎉 Streaming completed successfully with 12 characters');
   });
 
-  it('a note stands before the text of the event that ends the answer early', async () => {
+  it('a note follows the text of the event that ends the answer early', async () => {
     const { values, ending, lines } = await askInPieces([
       textEvent('Part one'),
       textEvent('end', 'MAX_TOKENS'),
     ]);
-    expect(values).toEqual(['Part one', `Part one\n\n${NOTE.MAX_TOKENS}end`]);
+    expect(values).toEqual(['Part one', `Part oneend\n\n${NOTE.MAX_TOKENS}`]);
     expect(ending).toBe('incomplete');
     expect(lines).toContain('⚠️ Stream finished with reason: MAX_TOKENS');
   });

@@ -1,5 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { revealPageIfNoOverlay } from './overlay-root';
 
 export interface ConfirmOptions {
   header: string;
@@ -36,5 +37,6 @@ export async function confirmDestructive(options: ConfirmOptions): Promise<boole
   });
   await alert.present();
   await alert.onWillDismiss();
+  void alert.onDidDismiss().then(() => revealPageIfNoOverlay());
   return confirmed;
 }

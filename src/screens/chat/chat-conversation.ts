@@ -37,7 +37,8 @@ export type ChatStorage = Pick<
   | 'createNewChatSession'
   | 'setCurrentChatId'
   | 'saveChatSession'
->;
+> &
+  Partial<Pick<ChatStorageService, 'onChatsKeptAside' | 'onSessionsChangedElsewhere'>>;
 
 export interface ChatScreenDeps {
   storage: ChatStorage;
@@ -97,6 +98,8 @@ export abstract class ChatConversation {
   _answer: RunningAnswer | null = null;
   /** Bumped by every load and new chat, so a slower earlier one cannot overwrite a later one. */
   protected _conversation = 0;
+  /** The student has been told that unreadable chats were kept aside. */
+  _toldKeptAside = false;
   protected _disposed = false;
   private readonly _unsavedChats = new Set<string>();
   private _view: ChatScreenView | null = null;
@@ -306,6 +309,16 @@ export abstract class ChatConversation {
       this._notify({ message: texts.NOT_SAVED_NOTICE, color: 'danger', durationMs: 4000 });
     }
     return saved;
+  }
+
+  /** Changes whenever another chat is opened or a new one started. */
+  get _conversationNumber(): number {
+    return this._conversation;
+  }
+
+  /** The store refused this chat's last save: it is on screen, not on the phone. */
+  _isUnsaved(id: string): boolean {
+    return this._unsavedChats.has(id);
   }
 
   _stored(sender: 'user' | 'ai', text: string, imagePath: string | null = null) {

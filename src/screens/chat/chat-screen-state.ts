@@ -4,6 +4,7 @@ import type { ImageFile } from '../../services/gemini-request-body';
 import { answerAgain } from './chat-answer-again';
 import { ChatConversation } from './chat-conversation';
 import { handleEditMessage } from './chat-edit';
+import { reloadOpenChat, tellChatsKeptAside } from './chat-elsewhere';
 import { entryFromStored } from './chat-entry';
 import * as actions from './chat-screen-actions';
 import { finalizeGeneration, handleGenerationError, sendMessage } from './chat-send';
@@ -16,16 +17,20 @@ import * as voice from './chat-voice-input';
  */
 export class ChatScreenState extends ChatConversation {
   private _removeLifecycleListeners: (() => void) | null = null;
+  /** The stored chats changed elsewhere while an answer was on its way. */
+  private _changedElsewhere = false;
 
   // --- start and close -------------------------------------------------------
 
   /** Called once the screen has drawn its first frame. */
   start(): Promise<void> {
-    const { lifecycle } = this.deps;
+    const { lifecycle, storage } = this.deps;
     const removers = [
       lifecycle.onResume(() => this._handleResume()),
       lifecycle.onPause(() => this._handlePause()),
-    ];
+      storage.onChatsKeptAside?.(() => tellChatsKeptAside(this)),
+      storage.onSessionsChangedElsewhere?.(() => void this._handleChangedElsewhere()),
+    ].filter((remove) => remove !== undefined);
     this._removeLifecycleListeners = () => {
       for (const remove of removers) remove();
     };
@@ -96,8 +101,9 @@ export class ChatScreenState extends ChatConversation {
     return sendMessage(this, message, image);
   }
 
-  override _finalizeGeneration(index: number, ending?: StreamEnding): Promise<void> {
-    return finalizeGeneration(this, index, ending);
+  override async _finalizeGeneration(index: number, ending?: StreamEnding): Promise<void> {
+    await finalizeGeneration(this, index, ending);
+    await this._readAgainIfChangedElsewhere();
   }
 
   /** Asks the question before answer `index` again, with the same history; the answer is replaced. */
@@ -107,6 +113,23 @@ export class ChatScreenState extends ChatConversation {
 
   override _handleGenerationError(index: number, text: string): void {
     handleGenerationError(this, index, text);
+    void this._readAgainIfChangedElsewhere();
+  }
+
+  // --- other windows -----------------------------------------------------------
+
+  _handleChangedElsewhere(): Promise<void> {
+    if (this._isAnswering()) {
+      this._changedElsewhere = true;
+      return Promise.resolve();
+    }
+    return reloadOpenChat(this);
+  }
+
+  private async _readAgainIfChangedElsewhere(): Promise<void> {
+    if (!this._changedElsewhere || this._isAnswering()) return;
+    this._changedElsewhere = false;
+    await reloadOpenChat(this);
   }
 
   _checkAndResetState(): void {

@@ -118,6 +118,7 @@ export function setupChatScreen(options: ChatScreenSetup = {}) {
     get: (key) => watch(() => preferences.get(key)),
     set: (key, value) => watch(() => preferences.set(key, value)),
     remove: (key) => watch(() => preferences.remove(key)),
+    onExternalChange: (listener) => preferences.onExternalChange?.(listener) ?? (() => {}),
   };
   const storage = new ChatStorageService({ preferences: watched, clock, log });
   const answers: ScriptedAnswer[] = [];

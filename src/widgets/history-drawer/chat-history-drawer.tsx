@@ -21,6 +21,7 @@ import type { ChatSession } from '../../models/chat-session';
 import { describeError } from '../../platform/log';
 import { confirmDestructive } from '../confirm-dialog';
 import { showNotice as presentNotice } from '../notices';
+import { revealPageIfNoOverlay } from '../overlay-root';
 import { useServices } from '../services-context';
 import {
   ChatHistoryDrawerState,
@@ -102,6 +103,8 @@ export const ChatHistoryDrawer = memo(function ChatHistoryDrawer(props: ChatHist
         // Escape or the Android back button closed it, not the chat screen.
         if (latest.current.isOpen) latest.current.onClose();
       }}
+      // Ionic marks the drawer closed just after this event.
+      onDidDismiss={() => queueMicrotask(() => revealPageIfNoOverlay())}
     >
       <DrawerContents open={props.isOpen} latest={latest} />
     </IonModal>
