@@ -127,8 +127,11 @@ export class MathSpanScanner {
     const search = START_SEARCHES[index];
     const spans: Span[] = [];
     if (!pattern || !search) return spans;
-    const lastClosing = text.lastIndexOf(CLOSINGS[index] ?? '');
-    for (let at = search(text, from); at !== -1 && at < lastClosing; ) {
+    // Looked for once an opening is found: most answers have none of most kinds.
+    let lastClosing: number | undefined;
+    for (let at = search(text, from); at !== -1; ) {
+      lastClosing ??= text.lastIndexOf(CLOSINGS[index] ?? '');
+      if (at >= lastClosing) break;
       const code = this.code.rangeAt(at);
       if (code) {
         at = code.end < text.length ? search(text, code.end) : -1;
