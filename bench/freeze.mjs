@@ -107,11 +107,12 @@ async function measureOne(browser, { url, standIn }, answer) {
     );
     const started = Date.now();
     await page.getByRole('button', { name: 'Send', exact: true }).click();
-    // The answer's bubble is busy until its last value is in.
+    // The answer's bubble is busy until its last value is in, and its
+    // drawing until it has caught up with it.
     await page.waitForFunction(
       () =>
         document.querySelectorAll('article').length >= 2 &&
-        document.querySelector('article[aria-busy="true"]') === null,
+        document.querySelector('article[aria-busy="true"], .math-text[aria-busy="true"]') === null,
       undefined,
       { polling: 100, timeout: ANSWER_TIMEOUT_MS },
     );

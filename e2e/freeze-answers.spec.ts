@@ -34,6 +34,8 @@ for (const answer of LOOPING_ANSWERS) {
       .toBe(true);
     const reply = chat.message(1);
     await expect(reply).not.toHaveAttribute('aria-busy', 'true');
+    // A drawing left behind by a flood catches up frame by frame.
+    await expect(reply.locator('.math-text')).not.toHaveAttribute('aria-busy', 'true');
 
     // Every character is on the screen, and the answer's end is in view.
     const drawn = await reply.locator('.math-text').innerText();

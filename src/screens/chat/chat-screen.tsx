@@ -160,6 +160,7 @@ export function ChatScreen() {
             onEdit={actions.editQuestion}
             onOpenLink={actions.openLink}
             onAnswerAgain={actions.answerAgain}
+            onAnswerDrawn={view.scrollToBottom}
           />
         )}
         <div className="visually-hidden" aria-live="polite" aria-atomic="true">

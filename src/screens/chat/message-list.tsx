@@ -9,10 +9,18 @@ interface MessageListProps {
   onEdit: (messageId: string, newText: string) => void;
   onOpenLink: (url: string) => void;
   onAnswerAgain: (messageId: string) => void;
+  /** An answer drew text held back from an earlier frame: the list follows its end. */
+  onAnswerDrawn?: () => void;
 }
 
 /** One bubble per entry; only the answer being written can be the one still streaming. */
-export function MessageList({ snapshot, onEdit, onOpenLink, onAnswerAgain }: MessageListProps) {
+export function MessageList({
+  snapshot,
+  onEdit,
+  onOpenLink,
+  onAnswerAgain,
+  onAnswerDrawn,
+}: MessageListProps) {
   const { messages, bubbles, isGenerating, answerIndex } = snapshot;
   const writing = answerIndex === -1 ? messages.length - 1 : answerIndex;
   return (
@@ -30,6 +38,7 @@ export function MessageList({ snapshot, onEdit, onOpenLink, onAnswerAgain }: Mes
             onEdit={message.isUser ? onEdit : undefined}
             onOpenLink={onOpenLink}
             onAnswerAgain={again ? onAnswerAgain : undefined}
+            onAnswerDrawn={message.isUser ? undefined : onAnswerDrawn}
             note={entry ? endingNote(entry) : undefined}
           />
         );

@@ -2,16 +2,22 @@ import type { CSSProperties, ReactNode, RefObject } from 'react';
 
 const DEFAULT_HIGHLIGHT = '#FFEB3B';
 
-/** The answer's root: with the highlight flag, a box tinted with the colour (yellow when not given). */
+/**
+ * The answer's root: with the highlight flag, a box tinted with the colour
+ * (yellow when not given); busy while the drawing is still catching up
+ * with the text.
+ */
 export function MathTextFrame({
   rootRef,
   highlight = false,
   highlightColor = DEFAULT_HIGHLIGHT,
+  busy = false,
   children,
 }: {
   rootRef?: RefObject<HTMLDivElement | null>;
   highlight?: boolean;
   highlightColor?: string | undefined;
+  busy?: boolean;
   children?: ReactNode;
 }) {
   const style = highlight
@@ -22,6 +28,7 @@ export function MathTextFrame({
       ref={rootRef}
       className={highlight ? 'math-text math-text--highlight' : 'math-text'}
       style={style}
+      aria-busy={busy || undefined}
     >
       {children}
     </div>

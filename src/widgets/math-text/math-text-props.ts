@@ -10,6 +10,11 @@ export interface MathTextWidgetProps {
    * frame, the latest one.
    */
   streaming?: boolean;
+  /**
+   * Called after a text held back is drawn at a later frame than it came
+   * in, so that what holds the answer can follow its end.
+   */
+  onDrawnLater?: () => void;
   /** Opens a link's address outside the app; without it the link opens in a new tab. */
   onOpenLink?: (url: string) => void;
 }

@@ -24,25 +24,35 @@ import { useFrameText } from './use-frame-text';
  */
 export const MathText = memo(function MathText({
   streaming = false,
+  onDrawnLater,
   ...props
 }: MathTextWidgetProps) {
   const [layout] = useState(() => new MathTextLayout());
-  const text = useFrameText(props.text, streaming);
-  return <MathTextView layout={layout} {...props} text={text} />;
+  const text = useFrameText(props.text, streaming, onDrawnLater);
+  return <MathTextView layout={layout} {...props} text={text} behind={text !== props.text} />;
 });
 
-/** The widget's drawing, with the layout that remembers the previous text passed in. */
+/**
+ * The widget's drawing, with the layout that remembers the previous text
+ * passed in; `behind` while the drawing has not caught up with the answer.
+ */
 export function MathTextView({
   layout,
   text,
   highlight = false,
   highlightColor,
   onOpenLink,
-}: MathTextWidgetProps & { layout: MathTextLayout }) {
+  behind = false,
+}: MathTextWidgetProps & { layout: MathTextLayout; behind?: boolean }) {
   const rootRef = useRef<HTMLDivElement>(null);
   useLinkOpener(rootRef, onOpenLink);
   return (
-    <MathTextFrame rootRef={rootRef} highlight={highlight} highlightColor={highlightColor}>
+    <MathTextFrame
+      rootRef={rootRef}
+      highlight={highlight}
+      highlightColor={highlightColor}
+      busy={behind}
+    >
       {text.trim() === '' ? <Thinking /> : <AnswerBlocks sections={layout.update(text)} />}
     </MathTextFrame>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { FrameGate, type Frames } from './frame-gate';
+import { nextFrameText } from './frame-growth';
 
 const browserFrames: Frames = {
   request: (callback) => requestAnimationFrame(callback),
@@ -9,23 +10,41 @@ const browserFrames: Frames = {
 
 /**
  * The text to draw now. While the answer streams in, a text that comes in
- * a frame already drawn in is held back, and the latest is drawn at the
- * next frame (see frame-gate.ts); otherwise every text is drawn at once.
+ * a frame already drawn in is held back and the latest is drawn at the
+ * next frame (see frame-gate.ts), and a frame draws a bounded amount of new
+ * text (see frame-growth.ts); a drawing left behind when the stream ends
+ * goes on catching up frame by frame. Otherwise every text is drawn at once.
+ * `onDrawnLater` is called after each drawing done at a later frame than
+ * its text came in.
  */
-export function useFrameText(text: string, streaming: boolean): string {
+export function useFrameText(text: string, streaming: boolean, onDrawnLater?: () => void): string {
   const [gate] = useState(() => new FrameGate(browserFrames));
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const drawn = useRef(text);
-  const shown = streaming && gate.closed && text !== drawn.current ? drawn.current : text;
+  const behind = useRef(false);
+  const later = useRef(false);
+  const onLater = useRef(onDrawnLater);
+  onLater.current = onDrawnLater;
+  const paced = streaming || behind.current;
+  let shown = text;
+  if (paced && text !== drawn.current) {
+    shown = gate.closed ? drawn.current : nextFrameText(drawn.current, text);
+  }
   useLayoutEffect(() => {
-    if (shown !== text) {
-      // Drawn before the frame is painted, not in a task after it.
-      gate.held(() => flushSync(redraw));
-      return;
+    if (shown !== drawn.current) {
+      drawn.current = shown;
+      if (paced) gate.drew();
+      if (later.current) onLater.current?.();
     }
-    if (drawn.current === text) return;
-    drawn.current = text;
-    if (streaming) gate.drew();
+    later.current = false;
+    behind.current = shown !== text;
+    if (behind.current) {
+      gate.held(() => {
+        later.current = true;
+        // Drawn before the frame is painted, not in a task after it.
+        flushSync(redraw);
+      });
+    }
   });
   useEffect(() => () => gate.dispose(), [gate]);
   return shown;

@@ -54,6 +54,8 @@ export interface MessageBubbleProps {
   onAnswerAgain?: (messageId: string) => void;
   /** A short line under an answer that did not end well, e.g. that it was cut short. */
   note?: string;
+  /** The answer drew text that had come in at an earlier frame (see MathTextWidgetProps). */
+  onAnswerDrawn?: () => void;
 }
 
 /** One entry of the conversation: a question on the right or an answer on the left. */
@@ -67,6 +69,7 @@ export const MessageBubble = memo(function MessageBubble({
   onOpenLink,
   onAnswerAgain,
   note,
+  onAnswerDrawn,
 }: MessageBubbleProps) {
   const kind: BubbleKind = message.isUser ? 'question' : 'answer';
   const copyToClipboard = useCopyToClipboard(kind);
@@ -89,6 +92,7 @@ export const MessageBubble = memo(function MessageBubble({
     const answer = {
       content,
       streaming: busy === true,
+      onDrawnLater: onAnswerDrawn,
       onOpenLink,
       onCopy: () => void copyToClipboard(content),
       onAnswerAgain: onAnswerAgain ? () => onAnswerAgain(id) : undefined,
@@ -342,6 +346,7 @@ interface AnswerBodyProps {
   content: string;
   /** The answer is still growing. */
   streaming: boolean;
+  onDrawnLater: (() => void) | undefined;
   onCopy: () => void;
   onOpenLink: ((url: string) => void) | undefined;
   onAnswerAgain: (() => void) | undefined;
@@ -379,6 +384,7 @@ function AnswerBody(props: AnswerBodyProps & { speechControl: ReactNode; highlig
         <MathTextWidget
           text={props.content}
           streaming={props.streaming}
+          onDrawnLater={props.onDrawnLater}
           highlight={props.highlighted}
           highlightColor={props.highlighted ? READING_COLOUR : undefined}
           onOpenLink={props.onOpenLink}
