@@ -176,9 +176,35 @@ test('a long chat reopened after a reload opens at its newest message', async ({
   await expect(chat.message(0)).not.toBeInViewport();
   await expect(newestButton(page)).toHaveCount(0);
 
-  // The whole chat is there above it.
-  await chat.message(0).scrollIntoViewIfNeeded();
+  // The whole chat is there above it, and its length hardly changes on the
+  // way up as the parts not drawn yet are drawn.
+  const heights = await scrollToTopByScreens(page);
+  await expect(chat.message(0)).toBeInViewport();
   await expect(chat.message(0)).toContainText('First question');
   await expect(chat.message(3)).toContainText('Part 1.');
   await expect(newestButton(page)).toBeVisible();
+  const drawn = heights.at(-1) ?? 0;
+  const farthest = Math.max(...heights.map((height) => Math.abs(height - drawn) / drawn));
+  expect(farthest).toBeLessThan(0.1);
 });
+
+/**
+ * Scrolls up three screens at a time, each place drawn before the next, so
+ * every section of the answer (many screens each) is drawn on the way; gives
+ * the list's length at each place.
+ */
+async function scrollToTopByScreens(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const box = document.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+    if (!box) throw new Error('No message list');
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const heights = [box.scrollHeight];
+    while (box.scrollTop > 0) {
+      box.scrollTop -= 3 * box.clientHeight;
+      await frame();
+      await frame();
+      heights.push(box.scrollHeight);
+    }
+    return heights;
+  });
+}
