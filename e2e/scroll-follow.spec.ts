@@ -1,10 +1,13 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { ChatPage } from './chat-page';
 import { cutAfter, resetStandIn, scriptStandIn, sse } from './stand-in';
 
 test.beforeEach(async () => {
   await resetStandIn();
 });
+
+// The app's own service worker would serve its chunks past the test's routes.
+test.use({ serviceWorkers: 'block' });
 
 /** One worked step: a heading, prose, display maths and a list, so the answer has every kind of block. */
 function step(n: number): string {
@@ -137,35 +140,51 @@ test('an answer cut off by the network is announced by its failure sentence, not
   expect((await chat.message(1).textContent()) ?? '').toContain(said);
 });
 
+/** Stores one chat, the current one, with these turns; the page shows it after its next load. */
+async function storeChat(page: Page, turns: [string, string][], others = 0): Promise<void> {
+  await page.evaluate(
+    ({ turns, others }) => {
+      const now = Date.now();
+      const sessions = Array.from({ length: others + 1 }, (_, i) => {
+        const at = now - i * 60_000;
+        const turn = ([sender, text]: [string, string]) => ({
+          sender,
+          text,
+          timestamp: at,
+          imagePath: null,
+        });
+        const messages = (
+          i === 0
+            ? turns
+            : [
+                ['user', `Question ${i}`],
+                ['ai', `Answer ${i}.`],
+              ]
+        ).map((pair) => turn(pair as [string, string]));
+        return { id: `chat_${at}`, createdAt: at, updatedAt: at, messages };
+      });
+      localStorage.setItem('CapacitorStorage.chat_sessions', JSON.stringify(sessions));
+      localStorage.setItem('CapacitorStorage.current_chat_id', sessions[0]?.id ?? '');
+    },
+    { turns, others },
+  );
+}
+
 test('a long chat reopened after a reload opens at its newest message', async ({ page }) => {
   const chat = new ChatPage(page);
   await chat.open();
   const long = steps(1, 700).join('');
   expect(long.length).toBeGreaterThan(150_000);
-  await page.evaluate((long) => {
-    const now = Date.now();
-    const sessions = Array.from({ length: 30 }, (_, i) => {
-      const at = now - i * 60_000;
-      const turn = (sender: string, text: string) => ({
-        sender,
-        text,
-        timestamp: at,
-        imagePath: null,
-      });
-      const messages =
-        i === 0
-          ? [
-              turn('user', 'First question'),
-              turn('ai', 'A short first answer.'),
-              turn('user', 'Now the long one'),
-              turn('ai', long),
-            ]
-          : [turn('user', `Question ${i}`), turn('ai', `Answer ${i}.`)];
-      return { id: `chat_${at}`, createdAt: at, updatedAt: at, messages };
-    });
-    localStorage.setItem('CapacitorStorage.chat_sessions', JSON.stringify(sessions));
-    localStorage.setItem('CapacitorStorage.current_chat_id', sessions[0]?.id ?? '');
-  }, long);
+  await storeChat(
+    page,
+    [
+      ['user', 'First question'],
+      ['ai', 'A short first answer.'],
+      ['user', 'Now the long one'],
+      ['ai', long],
+    ],
+    29,
+  );
 
   await page.reload();
   await expect(chat.messages).toHaveCount(4);
@@ -206,5 +225,45 @@ async function scrollToTopByScreens(page: Page): Promise<number[]> {
       heights.push(box.scrollHeight);
     }
     return heights;
+  });
+}
+
+test('a long answer opened in parts draws as it does drawn whole', async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  await storeChat(page, [
+    ['user', 'Show me 300 steps'],
+    ['ai', steps(1, 300).join('')],
+  ]);
+  // Without its cutter, the app draws a long answer whole. A page whose
+  // requests are routed bypasses the browser's cache, and is seen to draw a
+  // bullet line a pixel taller: both drawings are made with the route in place.
+  let cutter: 'blocked' | 'served' = 'blocked';
+  await page.route('**/answer-parts-*.js', (route) =>
+    cutter === 'blocked' ? route.abort() : route.continue(),
+  );
+  await page.reload();
+  await expect(chat.message(1)).toContainText('Part 300.');
+  await expect(chat.message(1).locator('.math-text')).toHaveCount(1);
+  const whole = await drawnBlocks(chat.message(1));
+  expect(whole.length).toBeGreaterThan(600);
+
+  cutter = 'served';
+  await page.reload();
+  await expect(chat.message(1)).toContainText('Part 300.');
+  await expect(page.locator('.answer-parts__waiting')).toHaveCount(0);
+  expect(await chat.message(1).locator('.answer-parts > .math-text').count()).toBeGreaterThan(2);
+  expect(await drawnBlocks(chat.message(1))).toEqual(whole);
+});
+
+/** The answer's Markdown bodies and maths blocks as drawn, in order, whatever boxes hold them. */
+async function drawnBlocks(answer: Locator): Promise<string[]> {
+  return answer.evaluate(async (element) => {
+    await document.fonts.ready;
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    return Array.from(element.querySelectorAll('.math-text-md, .math-text__math'), (block) => {
+      const box = block.getBoundingClientRect();
+      return `${block.className} ${Math.round(box.height)} ${block.innerHTML}`;
+    });
   });
 }

@@ -52,12 +52,17 @@ function setUp(height = 2000) {
   const frame = () => {
     for (const callback of frames.splice(0)) callback();
   };
+  frame();
   return { follower, box, frames, frame, moreBelow };
 }
 
 describe('FollowScroll while the student stays at the end', () => {
-  it('is at the end of the list as soon as it is attached', () => {
-    const { box } = setUp();
+  it('is at the end of the list by the frame after it is attached, not before', () => {
+    const { follower, frame } = setUp();
+    const box = new FakeBox(4000);
+    follower.attach(box);
+    expect(box.scrollTop).toBe(0);
+    frame();
     expect(box.scrollTop).toBe(box.end);
   });
 
@@ -185,6 +190,7 @@ describe('FollowScroll without a list on screen', () => {
     frame();
     const box = new FakeBox(5000);
     follower.attach(box);
+    frame();
     expect(box.scrollTop).toBe(box.end);
   });
 });

@@ -37,14 +37,18 @@ export class FollowScroll {
 
   constructor(private readonly options: FollowScrollOptions) {}
 
-  /** The box to keep at its end, or null while there is no list on screen. A new list opens at its end. */
+  /**
+   * The box to keep at its end, or null while there is no list on screen.
+   * A new list is at its end by the next frame: read now, its size would be
+   * laid out in the middle of the task that made it.
+   */
   attach(box: ScrollBox | null): void {
     this.box = box;
     if (!box) return;
     this.following = true;
-    this.lastTop = box.scrollTop;
-    this.lastHeight = box.scrollHeight;
-    this.settle();
+    this.lastTop = 0;
+    this.lastHeight = 0;
+    this.askFrame();
   }
 
   /** The newest text may have grown: the end is kept in view, if the student is there, by the next frame. */
