@@ -123,6 +123,23 @@ test('a student who scrolls up mid-answer stays put, and the newest button takes
   await expect.poll(() => atEnd(page)).toBeLessThanOrEqual(1);
 });
 
+test('each answer that comes is announced, the same sentence again too', async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  const live = page.locator('[aria-live="polite"]');
+  await scriptStandIn(sse(['The first answer.']), sse(['The second answer.']));
+  await chat.ask('First?');
+  await expect(live).toHaveText('Answer ready');
+  await live.locator('span').evaluate((said) => {
+    said.dataset.heard = 'yes';
+  });
+  await chat.ask('Second?');
+  await expect(chat.message(3)).toContainText('The second answer.');
+  await expect(live).toHaveText('Answer ready');
+  // Put in anew, so screen readers hear it again.
+  await expect(live.locator('span[data-heard]')).toHaveCount(0);
+});
+
 test('an answer cut off by the network is announced by its failure sentence, not its text', async ({
   page,
 }) => {

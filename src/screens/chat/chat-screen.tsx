@@ -165,7 +165,10 @@ export function ChatScreen() {
           </div>
         ) : null}
         <div className="visually-hidden" aria-live="polite" aria-atomic="true">
-          {snapshot.announcement?.text ?? ''}
+          {/* A new element for each announcement: the same sentence twice in a row is still a change to hear. */}
+          {snapshot.announcement ? (
+            <span key={snapshot.announcement.id}>{snapshot.announcement.text}</span>
+          ) : null}
         </div>
       </IonContent>
       <ChatFooter
