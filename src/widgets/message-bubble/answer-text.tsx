@@ -18,7 +18,11 @@ import('./answer-parts').then(
     consoleLog(`❌ Could not load the long answer cutter: ${describeError(error)}`),
 );
 
-/** An answer this long, when first shown, is drawn part by part (twice answer-parts’ PART_CHARS). */
+/**
+ * An answer this long, when first shown, is drawn part by part: twice
+ * PART_CHARS, written out, as importing it would bring the cutter into the
+ * first screen's script.
+ */
 const LONG_CHARS = 12_000;
 /** The room the parts not drawn yet hold meanwhile: long answers are mostly maths, about 2 px a character. */
 const PX_PER_CHAR = 2;
