@@ -5,6 +5,7 @@ import type { ChatScreenSnapshot } from './chat-screen-snapshot';
 import * as texts from './chat-texts';
 
 interface MessageListProps {
+  listRef?: (list: HTMLElement | null) => void;
   snapshot: ChatScreenSnapshot;
   onEdit: (messageId: string, newText: string) => void;
   onOpenLink: (url: string) => void;
@@ -12,11 +13,17 @@ interface MessageListProps {
 }
 
 /** One bubble per entry; only the answer being written can be the one still streaming. */
-export function MessageList({ snapshot, onEdit, onOpenLink, onAnswerAgain }: MessageListProps) {
+export function MessageList({
+  listRef,
+  snapshot,
+  onEdit,
+  onOpenLink,
+  onAnswerAgain,
+}: MessageListProps) {
   const { messages, bubbles, isGenerating, answerIndex } = snapshot;
   const writing = answerIndex === -1 ? messages.length - 1 : answerIndex;
   return (
-    <div className="message-list">
+    <div className="message-list" ref={listRef}>
       {bubbles.map((message, index) => {
         const entry = messages[index];
         const growing = isGenerating && index === writing && entry?.sender === 'ai';

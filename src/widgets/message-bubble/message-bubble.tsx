@@ -13,7 +13,6 @@ import {
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { Message } from '../../models/message';
 import { describeError } from '../../platform/log';
-import { MathTextWidget } from '../math-text/math-text-widget';
 import { showNotice } from '../notices';
 import { useServices } from '../services-context';
 import { useImageUrl } from '../use-image-url';
@@ -32,6 +31,7 @@ import {
 import { SpeechControl } from './speech-control';
 import { useBubbleSpeech } from './use-bubble-speech';
 import './message-bubble.css';
+import { AnswerText } from './answer-text';
 
 export interface MessageBubbleProps {
   message: Message;
@@ -376,7 +376,7 @@ function AnswerBody(props: AnswerBodyProps & { speechControl: ReactNode; highlig
   return (
     <>
       <div className={`message-bubble-answer${props.highlighted ? ' reading' : ''}`}>
-        <MathTextWidget
+        <AnswerText
           text={props.content}
           streaming={props.streaming}
           highlight={props.highlighted}
