@@ -43,8 +43,8 @@ test('the action button follows the field and the answer', async ({ page }) => {
   letThrough();
   await expect(chat.message(1)).toContainText('Because of scattering.');
   await expect(chat.sendButton).toBeVisible();
-  // Screen readers hear the answer once it is complete.
-  await expect(page.locator('[aria-live="polite"]')).toHaveText('Because of scattering.');
+  // Screen readers hear that the answer is complete; they read it in its bubble.
+  await expect(page.locator('[aria-live="polite"]')).toHaveText('Answer ready');
 });
 
 test('the web search button switches the mode for the next question', async ({ page }) => {

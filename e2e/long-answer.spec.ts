@@ -2,7 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { ChatPage } from './chat-page';
 import { visiblyDifferentPixels } from './picture-difference';
-import { contentScrollsDone, watchContentScrolls } from './settled';
+import { listAtRest } from './settled';
 import { resetStandIn, scriptStandIn, sse } from './stand-in';
 
 test.beforeEach(async () => {
@@ -64,7 +64,6 @@ const LAST_WORDS = (ANSWER.trim().split('\n').at(-1) ?? '').replace(/\*\*|`/g, '
 
 /** Asks, and waits until the whole answer is on show and stored. */
 async function askForLongAnswer(page: Page, chat: ChatPage): Promise<Locator> {
-  await watchContentScrolls(page);
   await chat.open();
   await expect(page.locator('.splash-screen')).toHaveCount(0);
   // Paced as a real answer is: events sent together reach the screen as one
@@ -97,9 +96,9 @@ interface Spot {
  * answer paragraph's top (above it, when negative) and tells where things are.
  */
 async function scrollAnswer(paragraph: Locator, offset: number): Promise<Spot> {
-  // The list's own scroll to its end, from the answer's last chunks or from
-  // loading the chat, would move it again from under the test.
-  await contentScrollsDone(paragraph.page());
+  // The list's own keeping to its end, after the answer's last chunks or
+  // after loading the chat, would move it again from under the test.
+  await listAtRest(paragraph.page());
   return paragraph.evaluate(async (p, offset) => {
     const content = p.closest('ion-content') as HTMLElement & {
       getScrollElement(): Promise<HTMLElement>;

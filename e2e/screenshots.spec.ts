@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { ChatPage } from './chat-page';
-import { animationsDone, contentScrollsDone, watchContentScrolls } from './settled';
+import { animationsDone, listAtRest } from './settled';
 import { resetStandIn, scriptStandIn, sse } from './stand-in';
 
 // The README's pictures: `npm run screenshots` writes them to docs/.
@@ -25,7 +25,6 @@ const ANSWER = [
 const STILL = { animations: 'disabled' } as const;
 
 test('screenshots for the README', async ({ page }) => {
-  await watchContentScrolls(page);
   const chat = new ChatPage(page);
   await chat.open();
   await expect(page.getByRole('heading', { name: 'Vorelli Zamrel - AI V1.2.1' })).toBeVisible();
@@ -46,7 +45,7 @@ test('screenshots for the README', async ({ page }) => {
   await chat.ask('What is kinetic energy?');
   await expect(chat.message(1)).toContainText('joules');
   await expect(chat.stopButton).toHaveCount(0);
-  await contentScrollsDone(page);
+  await listAtRest(page);
   await animationsDone(page);
   await page.screenshot({ path: 'docs/answer.png', ...STILL });
 

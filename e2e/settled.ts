@@ -1,46 +1,23 @@
 import type { Page } from '@playwright/test';
 
 /**
- * Counts the scrolls of the page's Ionic content areas that are still under
- * way. The chat screen scrolls to the end of its list after every streamed
- * chunk and after loading a chat, each time as a 300 ms animation that sets
- * the position on every frame: a position the test sets in the meantime is
- * overwritten on the next one. Call before the page loads.
+ * Waits until the message list sits still: its scroll position and its
+ * height the same on two frames in a row. The chat screen keeps the list at
+ * its end while the student is there, moving it in the frame that shows new
+ * text, and a long answer goes on laying out for a few frames after it is
+ * drawn; a position the test sets before then would be moved again.
  */
-export async function watchContentScrolls(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __contentScrolls: number };
-    w.__contentScrolls = 0;
-    const define = CustomElementRegistry.prototype.define;
-    CustomElementRegistry.prototype.define = function (name, elementClass, options) {
-      if (name === 'ion-content') {
-        // scrollToBottom, scrollToTop and scrollByPoint all end up here.
-        const proto = elementClass.prototype as {
-          scrollToPoint(this: unknown, ...args: unknown[]): Promise<void>;
-        };
-        const scrollToPoint = proto.scrollToPoint;
-        proto.scrollToPoint = async function (...args) {
-          w.__contentScrolls++;
-          try {
-            await scrollToPoint.apply(this, args);
-          } finally {
-            w.__contentScrolls--;
-          }
-        };
-      }
-      define.call(this, name, elementClass, options);
-    };
-  });
-}
-
-/**
- * Waits until every content scroll asked for so far has ended. Checked on an
- * animation frame: the app asks for its scrolls from frame callbacks, and a
- * callback queued before this one has run, and started its scroll, by then.
- */
-export async function contentScrollsDone(page: Page): Promise<void> {
+export async function listAtRest(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => (window as unknown as { __contentScrolls?: number }).__contentScrolls === 0,
+    () => {
+      const w = window as unknown as { __listPlace?: string };
+      const box = document.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+      const place = box ? `${box.scrollTop} ${box.scrollHeight} ${box.clientHeight}` : '';
+      const still = place === w.__listPlace;
+      // Polled once a frame: the place kept is the last frame's.
+      w.__listPlace = still ? undefined : place;
+      return still;
+    },
     undefined,
     { polling: 'raf' },
   );

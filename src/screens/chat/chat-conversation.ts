@@ -17,7 +17,7 @@ import { TextController } from '../../widgets/chat-input/text-controller';
 import { BubbleMessages } from './bubble-messages';
 import type { ChatEntry } from './chat-entry';
 import type { ChatScreenSnapshot } from './chat-screen-snapshot';
-import type { ChatScreenView, Notice } from './chat-screen-view';
+import type { ChatScreenView, Notice, ScrollHow } from './chat-screen-view';
 import * as texts from './chat-texts';
 
 export interface AnswerClient {
@@ -181,8 +181,9 @@ export abstract class ChatConversation {
     }
   }
 
-  _scrollToBottom(): void {
-    if (this.isOpen) this._view?.scrollToBottom();
+  /** A student who scrolled up to read is followed only by a 'jump': a new question, another chat. */
+  _scrollToBottom(how: ScrollHow = 'follow'): void {
+    if (this.isOpen) this._view?.scrollToBottom(how);
   }
 
   // --- helpers ---------------------------------------------------------------

@@ -20,6 +20,26 @@ async function conversation(count: number, firstImage?: string) {
 }
 
 describe('editing a question', () => {
+  it('goes to the newest message when the edited question is asked, and says briefly when it is answered', async () => {
+    const kit = await conversation(3);
+    await kit.screen._handleEditMessage('2_user', 'Q2 again');
+    expect(kit.scrollModes.at(-1)).toBe('jump');
+    kit.lastAnswer().push(`New A2. ${'More words. '.repeat(100)}`);
+    kit.lastAnswer().end();
+    await settle();
+    expect(kit.scrollModes.at(-1)).toBe('follow');
+    expect(kit.screen.getSnapshot().announcement?.text).toBe('Answer ready');
+  });
+
+  it('an edited question whose stream breaks is announced by the failure alone', async () => {
+    const kit = await conversation(1);
+    await kit.screen._handleEditMessage('0_user', 'Q0 again');
+    kit.lastAnswer().push('Half of it');
+    kit.lastAnswer().fail(new Error('cut'));
+    await settle();
+    expect(kit.screen.getSnapshot().announcement?.text).toBe('Error during streaming: Error: cut');
+  });
+
   it('editing the first of five questions leaves it and one new answer', async () => {
     const kit = await conversation(5);
     await kit.screen._handleEditMessage('0_user', 'Q0 again');

@@ -2,6 +2,7 @@ import { type AnswerEnding, ChatMessage } from '../../models/chat-message';
 import type { ChatSession } from '../../models/chat-session';
 import { describeError } from '../../platform/log';
 import type { StreamEnding } from '../../services/answer-stream';
+import { answerEndAnnouncement } from './answer-announcement';
 import type { ChatConversation, RunningAnswer } from './chat-conversation';
 import { answerPlaceholder, historyFromStored, indexFromMessageId } from './chat-entry';
 import * as texts from './chat-texts';
@@ -68,7 +69,7 @@ async function rewriteQuestion(
     screen._isGenerating = true;
     screen._refresh();
   }
-  screen._scrollToBottom();
+  screen._scrollToBottom('jump');
   if (session && old) await screen._saveSession(session);
 }
 
@@ -152,7 +153,7 @@ async function handleEditDone(
   writeAnswer(screen, answer, text, empty ? 'failed' : ending === 'complete' ? null : ending);
   if (screen.isOpen) {
     screen._isGenerating = false;
-    screen._announce(text);
+    screen._announce(empty ? text : answerEndAnnouncement(text, ending));
     screen._refresh();
   }
   if (answer.session) await screen._saveSession(answer.session);
@@ -170,6 +171,7 @@ function handleEditError(screen: ChatConversation, answer: RunningAnswer, error:
     writeAnswer(screen, answer, message, 'failed');
     if (screen.isOpen) {
       screen._isGenerating = false;
+      screen._announce(failure);
       screen._refresh();
     }
     if (answer.session) void screen._saveSession(answer.session);

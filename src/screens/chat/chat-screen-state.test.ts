@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FAILURE_TEXTS } from '../../services/gemini-failure-texts';
-import { settle, setupChatScreen } from './chat-screen.test-support';
+import { type ScriptedAnswer, settle, setupChatScreen } from './chat-screen.test-support';
 import { CUT_SHORT_TEXT, STOPPED_TEXT } from './chat-texts';
 import { IMAGE_ONLY_QUESTION } from './question-prompt';
 
@@ -71,7 +71,7 @@ describe('a question and its answer', () => {
     ]);
     expect(kit.clients[0]?.closed).toBe(true);
     expect(screen._streamSubscription).toBeNull();
-    expect(screen.getSnapshot().announcement?.text).toBe('It is 4.');
+    expect(screen.getSnapshot().announcement?.text).toBe('Answer ready');
     expect(kit.lines).toContain('✅ Streaming completed');
   });
 
@@ -193,6 +193,48 @@ describe('a question and its answer', () => {
     // An unchanged entry keeps its bubble message, so its view need not redraw.
     expect(kit.screen.getSnapshot().bubbles[0]).toBe(question);
     expect(kit.screen.getSnapshot().bubbles[1]).not.toBe(answer);
+  });
+});
+
+describe('following the answer and telling screen readers', () => {
+  it('a question and an opened chat go to the newest message; the answer only follows', async () => {
+    const kit = await started();
+    await kit.screen._sendMessage('Hi');
+    expect(kit.scrollModes).toEqual(['jump']);
+    kit.lastAnswer().push('Hello', 'Hello there.');
+    kit.lastAnswer().end();
+    await settle();
+    expect(kit.scrollModes).toEqual(['jump', 'follow', 'follow']);
+
+    await kit.screen._loadMessages();
+    expect(kit.scrollModes.at(-1)).toBe('jump');
+  });
+
+  it.each([
+    ['a whole answer', (answer: ScriptedAnswer) => answer.end(), 'Answer ready'],
+    [
+      'an answer that ended in a failure text',
+      (answer: ScriptedAnswer) => {
+        answer.push(`A long start.\n\n${FAILURE_TEXTS.network}`);
+        answer.end('failed');
+      },
+      FAILURE_TEXTS.network.split('\n\n').at(-1),
+    ],
+    [
+      'a broken stream',
+      (answer: ScriptedAnswer) => answer.fail(new Error('broken')),
+      'Error generating response. Please try again! 😊',
+    ],
+  ])('%s is announced in a short sentence, never the answer itself', async (_, ending, heard) => {
+    const kit = await started();
+    await kit.screen._sendMessage('Explain rivers');
+    const answer = kit.lastAnswer();
+    answer.push(`Rivers. ${'They carry silt. '.repeat(200)}`);
+    await settle();
+    expect(kit.screen.getSnapshot().announcement).toBeNull();
+    ending(answer);
+    await settle();
+    expect(kit.screen.getSnapshot().announcement?.text).toBe(heard);
   });
 });
 

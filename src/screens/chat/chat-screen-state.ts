@@ -85,7 +85,7 @@ export class ChatScreenState extends ChatConversation {
           this._messages = session.messages.map(entryFromStored);
           this._refresh();
         }
-        this._scrollToBottom();
+        this._scrollToBottom('jump');
         log(`✅ Loaded existing chat: ${id} with ${session.messages.length} messages`);
         return;
       }

@@ -13,9 +13,15 @@ export interface NoticeAction {
   handler?: () => void;
 }
 
+/**
+ * 'follow': the newest text may have grown; keep it in view if the student
+ * is at the end of the list. 'jump': to the end whatever, and follow from there.
+ */
+export type ScrollHow = 'follow' | 'jump';
+
 /** What the conversation asks of whatever draws it. */
 export interface ChatScreenView {
   notify(notice: Notice): void;
-  /** After the next frame, animate the message list to its end, if it is on screen. */
-  scrollToBottom(): void;
+  /** By the next frame, the message list at its end as `how` says, if it is on screen. */
+  scrollToBottom(how: ScrollHow): void;
 }

@@ -17,7 +17,7 @@ import {
 import { ChatStorageService } from '../../services/chat-storage-service';
 import type { SendMessageStreamOptions } from '../../services/gemini-service';
 import { ChatScreenState } from './chat-screen-state';
-import type { Notice } from './chat-screen-view';
+import type { Notice, ScrollHow } from './chat-screen-view';
 
 type Step =
   | { kind: 'data'; text: string }
@@ -166,7 +166,7 @@ export function setupChatScreen(options: ChatScreenSetup = {}) {
     onPause: () => () => undefined,
   };
   const notices: Notice[] = [];
-  let scrolls = 0;
+  const scrolls: ScrollHow[] = [];
   const files = createMemoryFiles();
   /** What the next pick gives: an image, null for a cancel, or an Error to throw. */
   const picks: (PickedImage | null | Error)[] = [];
@@ -201,7 +201,7 @@ export function setupChatScreen(options: ChatScreenSetup = {}) {
     speech,
     donateUrl,
   });
-  screen.attachView({ notify: (n) => notices.push(n), scrollToBottom: () => scrolls++ });
+  screen.attachView({ notify: (n) => notices.push(n), scrollToBottom: (how) => scrolls.push(how) });
 
   return {
     screen,
@@ -230,9 +230,12 @@ export function setupChatScreen(options: ChatScreenSetup = {}) {
     resume: () => {
       for (const handler of resumeHandlers) handler();
     },
+    /** How many scrolls to the end were asked for. */
     get scrolls() {
-      return scrolls;
+      return scrolls.length;
     },
+    /** Each scroll asked for, in order: following the answer, or jumping to the end. */
+    scrollModes: scrolls,
     get cancelCalls() {
       return cancelCalls;
     },

@@ -12,7 +12,6 @@ import {
 import { addCircleOutline, cameraOutline, imagesOutline, menuOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ImageFile } from '../../services/gemini-request-body';
-import { announcedText } from '../../widgets/announced-text';
 import { AppBarTitle } from '../../widgets/app-bar/app-bar-title';
 import { BannerAdWidget } from '../../widgets/banner-ad/banner-ad-widget';
 import {
@@ -28,11 +27,11 @@ import { indexFromMessageId } from './chat-entry';
 import { ChatScreenState } from './chat-screen-state';
 import type { ChatScreenView } from './chat-screen-view';
 import { MessageList } from './message-list';
+import { NewestButton } from './newest-button';
 import { SubjectSheet } from './subject-sheet';
+import { useFollowScroll } from './use-follow-scroll';
 import '../../widgets/app-bar/app-bar-action.css';
 import './chat-screen.css';
-
-const SCROLL_MS = 300;
 
 function useChatScreenState(): ChatScreenState {
   const { storage, gemini, platform, config } = useServices();
@@ -61,6 +60,7 @@ export function ChatScreen() {
   const state = useChatScreenState();
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const contentRef = useRef<HTMLIonContentElement>(null);
+  const { follower, moreBelow, listRef } = useFollowScroll(contentRef, platform.log);
   const [presentActionSheet] = useIonActionSheet();
   const [menuOpen, setMenuOpen] = useState(false);
   const [subjectsOpen, setSubjectsOpen] = useState(false);
@@ -68,14 +68,9 @@ export function ChatScreen() {
   const view = useMemo<ChatScreenView>(
     () => ({
       notify: (notice) => void showNotice(notice),
-      scrollToBottom: () =>
-        requestAnimationFrame(() => {
-          // The welcome screen has no list to scroll.
-          if (state.getSnapshot().messages.length === 0) return;
-          void contentRef.current?.scrollToBottom(SCROLL_MS);
-        }),
+      scrollToBottom: (how) => (how === 'jump' ? follower.jumpToEnd() : follower.follow()),
     }),
-    [state],
+    [follower],
   );
 
   useEffect(() => {
@@ -137,8 +132,9 @@ export function ChatScreen() {
       },
       chatDeleted: (id: string) => void state._handleChatDeleted(id),
       openLink: (url: string) => void platform.urlLauncher.open(url),
+      goToNewest: () => follower.jumpToEnd(),
     };
-  }, [state, presentActionSheet, platform.urlLauncher]);
+  }, [state, presentActionSheet, platform.urlLauncher, follower]);
 
   return (
     <IonPage className="chat-screen">
@@ -156,15 +152,23 @@ export function ChatScreen() {
           />
         ) : (
           <MessageList
+            listRef={listRef}
             snapshot={snapshot}
             onEdit={actions.editQuestion}
             onOpenLink={actions.openLink}
             onAnswerAgain={actions.answerAgain}
-            onAnswerDrawn={view.scrollToBottom}
           />
         )}
+        {moreBelow && snapshot.messages.length > 0 ? (
+          <div slot="fixed" className="chat-screen__newest-place">
+            <NewestButton onClick={actions.goToNewest} />
+          </div>
+        ) : null}
         <div className="visually-hidden" aria-live="polite" aria-atomic="true">
-          {announcedText(snapshot.announcement?.text ?? '')}
+          {/* A new element for each announcement: the same sentence twice in a row is still a change to hear. */}
+          {snapshot.announcement ? (
+            <span key={snapshot.announcement.id}>{snapshot.announcement.text}</span>
+          ) : null}
         </div>
       </IonContent>
       <ChatFooter

@@ -3,6 +3,7 @@ import type { Message } from '../../models/message';
 import { describeError } from '../../platform/log';
 import type { StreamEnding } from '../../services/answer-stream';
 import type { ImageFile } from '../../services/gemini-request-body';
+import { answerEndAnnouncement } from './answer-announcement';
 import type { ChatConversation, RunningAnswer } from './chat-conversation';
 import { answerPlaceholder, historyFromStored } from './chat-entry';
 import * as texts from './chat-texts';
@@ -42,7 +43,7 @@ export async function sendMessage(
   }
   const index = screen._messages.length - 1;
   answer.index = index;
-  screen._scrollToBottom();
+  screen._scrollToBottom('jump');
 
   try {
     const session = screen._currentSession;
@@ -141,7 +142,7 @@ export async function finalizeGeneration(
     screen._selectedImage = null;
     if (entry) {
       screen._replaceEntry(index, entry.message, false, mark);
-      screen._announce(entry.message);
+      screen._announce(answerEndAnnouncement(entry.message, ending));
     }
     screen._refresh();
   }
@@ -171,8 +172,8 @@ export function handleGenerationError(screen: ChatConversation, index: number, t
   if (index < screen._messages.length) {
     if (screen.isOpen) {
       screen._isGenerating = false;
+      screen._announce(failure);
       screen._replaceEntry(index, message, true, 'failed');
-      screen._announce(message);
     }
     const session = answer?.session ?? screen._currentSession;
     if (session && index < session.messages.length) {

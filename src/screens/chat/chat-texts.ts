@@ -4,6 +4,8 @@ export const STOPPED_TEXT =
 /** Stored when the app went away before any of the answer arrived. */
 export const CUT_SHORT_TEXT =
   'ऐप बंद होने से जवाब अधूरा रह गया। कृपया दोबारा पूछें! 😊\n\nThe answer was cut short when the app closed. Please ask again! 😊';
+/** Told to screen readers when an answer has arrived whole. */
+export const ANSWER_READY = 'Answer ready';
 export const TRY_AGAIN_SUFFIX = ' Please try again! 😊';
 export const SEND_FAILED = 'Error sending message.';
 export const STREAM_FAILED = 'Error generating response.';

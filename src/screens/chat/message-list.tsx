@@ -5,26 +5,25 @@ import type { ChatScreenSnapshot } from './chat-screen-snapshot';
 import * as texts from './chat-texts';
 
 interface MessageListProps {
+  listRef?: (list: HTMLElement | null) => void;
   snapshot: ChatScreenSnapshot;
   onEdit: (messageId: string, newText: string) => void;
   onOpenLink: (url: string) => void;
   onAnswerAgain: (messageId: string) => void;
-  /** An answer drew text held back from an earlier frame: the list follows its end. */
-  onAnswerDrawn?: () => void;
 }
 
 /** One bubble per entry; only the answer being written can be the one still streaming. */
 export function MessageList({
+  listRef,
   snapshot,
   onEdit,
   onOpenLink,
   onAnswerAgain,
-  onAnswerDrawn,
 }: MessageListProps) {
   const { messages, bubbles, isGenerating, answerIndex } = snapshot;
   const writing = answerIndex === -1 ? messages.length - 1 : answerIndex;
   return (
-    <div className="message-list">
+    <div className="message-list" ref={listRef}>
       {bubbles.map((message, index) => {
         const entry = messages[index];
         const growing = isGenerating && index === writing && entry?.sender === 'ai';
@@ -38,7 +37,6 @@ export function MessageList({
             onEdit={message.isUser ? onEdit : undefined}
             onOpenLink={onOpenLink}
             onAnswerAgain={again ? onAnswerAgain : undefined}
-            onAnswerDrawn={message.isUser ? undefined : onAnswerDrawn}
             note={entry ? endingNote(entry) : undefined}
           />
         );

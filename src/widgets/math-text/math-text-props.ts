@@ -7,14 +7,9 @@ export interface MathTextWidgetProps {
   highlightColor?: string;
   /**
    * The answer is still streaming in: a new text is drawn at most once a
-   * frame, the latest one.
+   * frame, the latest one, and a frame takes on a bounded amount of it.
    */
   streaming?: boolean;
-  /**
-   * Called after a text held back is drawn at a later frame than it came
-   * in, so that what holds the answer can follow its end.
-   */
-  onDrawnLater?: () => void;
   /** Opens a link's address outside the app; without it the link opens in a new tab. */
   onOpenLink?: (url: string) => void;
 }

@@ -14,6 +14,7 @@ import {
 } from './math-text-layout';
 import type { MathTextWidgetProps } from './math-text-props';
 import { browserLineSealer } from './paragraph-lines';
+import { estimatedSectionHeight } from './section-height';
 import { useFrameText } from './use-frame-text';
 
 /**
@@ -24,11 +25,10 @@ import { useFrameText } from './use-frame-text';
  */
 export const MathText = memo(function MathText({
   streaming = false,
-  onDrawnLater,
   ...props
 }: MathTextWidgetProps) {
   const [layout] = useState(() => new MathTextLayout());
-  const text = useFrameText(props.text, streaming, onDrawnLater);
+  const text = useFrameText(props.text, streaming);
   return <MathTextView layout={layout} {...props} text={text} behind={text !== props.text} />;
 });
 
@@ -71,8 +71,15 @@ function AnswerBlocks({ sections }: { sections: LayoutSections }) {
  * answer's blocks, and skips the sections scrolled out of view as one.
  */
 const BlockSection = memo(function BlockSection({ groups }: { groups: readonly LayoutGroup[] }) {
+  const sectionRef = useRef<HTMLDivElement>(null);
+  // The height the browser holds for the section until it draws it. Set on
+  // the element: it changes no drawing, so the markup stays as before.
+  useLayoutEffect(() => {
+    const size = `auto ${estimatedSectionHeight(groups)}px`;
+    sectionRef.current?.style.setProperty('contain-intrinsic-size', size);
+  }, [groups]);
   return (
-    <div className="math-text__section">
+    <div ref={sectionRef} className="math-text__section">
       {groups.map((items, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: see AnswerBlocks
         <BlockGroup key={index} items={items} />

@@ -14,17 +14,12 @@ const browserFrames: Frames = {
  * next frame (see frame-gate.ts), and a frame draws a bounded amount of new
  * text (see frame-growth.ts); a drawing left behind when the stream ends
  * goes on catching up frame by frame. Otherwise every text is drawn at once.
- * `onDrawnLater` is called after each drawing done at a later frame than
- * its text came in.
  */
-export function useFrameText(text: string, streaming: boolean, onDrawnLater?: () => void): string {
+export function useFrameText(text: string, streaming: boolean): string {
   const [gate] = useState(() => new FrameGate(browserFrames));
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const drawn = useRef(text);
   const behind = useRef(false);
-  const later = useRef(false);
-  const onLater = useRef(onDrawnLater);
-  onLater.current = onDrawnLater;
   const paced = streaming || behind.current;
   let shown = text;
   if (paced && text !== drawn.current) {
@@ -34,17 +29,10 @@ export function useFrameText(text: string, streaming: boolean, onDrawnLater?: ()
     if (shown !== drawn.current) {
       drawn.current = shown;
       if (paced) gate.drew();
-      if (later.current) onLater.current?.();
     }
-    later.current = false;
     behind.current = shown !== text;
-    if (behind.current) {
-      gate.held(() => {
-        later.current = true;
-        // Drawn before the frame is painted, not in a task after it.
-        flushSync(redraw);
-      });
-    }
+    // Drawn before the frame is painted, not in a task after it.
+    if (behind.current) gate.held(() => flushSync(redraw));
   });
   useEffect(() => () => gate.dispose(), [gate]);
   return shown;

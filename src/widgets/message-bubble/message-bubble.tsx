@@ -13,7 +13,6 @@ import {
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { Message } from '../../models/message';
 import { describeError } from '../../platform/log';
-import { MathTextWidget } from '../math-text/math-text-widget';
 import { showNotice } from '../notices';
 import { useServices } from '../services-context';
 import { useImageUrl } from '../use-image-url';
@@ -32,6 +31,7 @@ import {
 import { SpeechControl } from './speech-control';
 import { useBubbleSpeech } from './use-bubble-speech';
 import './message-bubble.css';
+import { AnswerText } from './answer-text';
 
 export interface MessageBubbleProps {
   message: Message;
@@ -54,8 +54,6 @@ export interface MessageBubbleProps {
   onAnswerAgain?: (messageId: string) => void;
   /** A short line under an answer that did not end well, e.g. that it was cut short. */
   note?: string;
-  /** The answer drew text that had come in at an earlier frame (see MathTextWidgetProps). */
-  onAnswerDrawn?: () => void;
 }
 
 /** One entry of the conversation: a question on the right or an answer on the left. */
@@ -69,7 +67,6 @@ export const MessageBubble = memo(function MessageBubble({
   onOpenLink,
   onAnswerAgain,
   note,
-  onAnswerDrawn,
 }: MessageBubbleProps) {
   const kind: BubbleKind = message.isUser ? 'question' : 'answer';
   const copyToClipboard = useCopyToClipboard(kind);
@@ -92,7 +89,6 @@ export const MessageBubble = memo(function MessageBubble({
     const answer = {
       content,
       streaming: busy === true,
-      onDrawnLater: onAnswerDrawn,
       onOpenLink,
       onCopy: () => void copyToClipboard(content),
       onAnswerAgain: onAnswerAgain ? () => onAnswerAgain(id) : undefined,
@@ -346,7 +342,6 @@ interface AnswerBodyProps {
   content: string;
   /** The answer is still growing. */
   streaming: boolean;
-  onDrawnLater: (() => void) | undefined;
   onCopy: () => void;
   onOpenLink: ((url: string) => void) | undefined;
   onAnswerAgain: (() => void) | undefined;
@@ -381,10 +376,9 @@ function AnswerBody(props: AnswerBodyProps & { speechControl: ReactNode; highlig
   return (
     <>
       <div className={`message-bubble-answer${props.highlighted ? ' reading' : ''}`}>
-        <MathTextWidget
+        <AnswerText
           text={props.content}
           streaming={props.streaming}
-          onDrawnLater={props.onDrawnLater}
           highlight={props.highlighted}
           highlightColor={props.highlighted ? READING_COLOUR : undefined}
           onOpenLink={props.onOpenLink}
