@@ -8,6 +8,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme/variables.css';
+import { chatScreen } from './app-screens';
 import { describeError } from './platform/log';
 import { createPlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/service-worker';
@@ -16,6 +17,8 @@ import { createAppServices } from './services/app-services';
 import { VorelliZamrelApp } from './vorelli-zamrel-app';
 
 async function main(): Promise<void> {
+  // Fetched while the splash is shown, which then has it at hand.
+  void chatScreen.load();
   // Material look on every platform: the app is made for Android.
   setupIonicReact({ mode: 'md' });
   const platform = createPlatform();
@@ -28,9 +31,11 @@ async function main(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
-  registerServiceWorker(platform.log);
   const services = createAppServices(platform, config);
-  createRoot(root).render(<VorelliZamrelApp services={services} />);
+  // The worker fetches every file of the app to keep it: not while the
+  // student waits for the first screen.
+  const started = () => registerServiceWorker(platform.log);
+  createRoot(root).render(<VorelliZamrelApp services={services} onStarted={started} />);
 
   services.ads.initializeInBackground();
 }

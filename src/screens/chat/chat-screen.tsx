@@ -7,7 +7,6 @@ import {
   IonIcon,
   IonPage,
   IonToolbar,
-  useIonActionSheet,
 } from '@ionic/react';
 import { addCircleOutline, cameraOutline, imagesOutline, menuOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
@@ -18,20 +17,32 @@ import {
   EnhancedChatInput,
   type EnhancedChatInputProps,
 } from '../../widgets/chat-input/enhanced-chat-input';
-import { ChatHistoryDrawer } from '../../widgets/history-drawer/chat-history-drawer';
-import { showNotice } from '../../widgets/notices';
+import { idleLoader } from '../../widgets/idle-loader';
+import { noticeToast, showNotice } from '../../widgets/notices';
 import { useServices } from '../../widgets/services-context';
 import { TOAST_ANCHOR_ID } from '../../widgets/toast-anchor';
+import { useLazyPart } from '../../widgets/use-lazy-part';
 import { WelcomeScreen } from '../../widgets/welcome/welcome-screen';
 import { indexFromMessageId } from './chat-entry';
 import { ChatScreenState } from './chat-screen-state';
-import type { ChatScreenView } from './chat-screen-view';
-import { MessageList } from './message-list';
-import { SubjectSheet } from './subject-sheet';
+import type { ChatScreenView, Notice } from './chat-screen-view';
+import {
+  actionSheetPart,
+  historyDrawerPart,
+  messageListPart,
+  subjectSheetPart,
+} from './later-parts';
+import { LazyMessageList } from './lazy-message-list';
 import '../../widgets/app-bar/app-bar-action.css';
 import './chat-screen.css';
 
 const SCROLL_MS = 300;
+
+const PART_MISSING_NOTICE: Notice = {
+  message: 'Could not open this part of the app. Check the connection and try again.',
+  color: 'danger',
+  durationMs: 4000,
+};
 
 function useChatScreenState(): ChatScreenState {
   const { storage, gemini, platform, config } = useServices();
@@ -60,9 +71,10 @@ export function ChatScreen() {
   const state = useChatScreenState();
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const [presentActionSheet] = useIonActionSheet();
   const [menuOpen, setMenuOpen] = useState(false);
   const [subjectsOpen, setSubjectsOpen] = useState(false);
+  const drawer = useLazyPart(historyDrawerPart, menuOpen);
+  const subjects = useLazyPart(subjectSheetPart, subjectsOpen);
 
   const view = useMemo<ChatScreenView>(
     () => ({
@@ -94,19 +106,39 @@ export function ChatScreen() {
     return () => state.dispose();
   }, [state]);
 
+  useEffect(() => {
+    idleLoader.add(
+      messageListPart,
+      noticeToast,
+      historyDrawerPart,
+      subjectSheetPart,
+      actionSheetPart,
+    );
+  }, []);
+
+  // A part that could not be fetched when asked for leaves its control as
+  // it was, and says so; the next tap tries again.
+  useEffect(() => {
+    if (!(menuOpen && drawer.failed) && !(subjectsOpen && subjects.failed)) return;
+    setMenuOpen(false);
+    setSubjectsOpen(false);
+    view.notify(PART_MISSING_NOTICE);
+  }, [menuOpen, drawer.failed, subjectsOpen, subjects.failed, view]);
+
   // Made once, so the memoised parts below keep their props while an answer
   // streams in and only the message list is drawn again on each chunk.
   const actions = useMemo(() => {
     const showImageOptions = () =>
-      void presentActionSheet({
-        buttons: [
+      void actionSheetPart.load().then((sheet) => {
+        if (!sheet) return view.notify(PART_MISSING_NOTICE);
+        return sheet.showActionSheet([
           { text: 'Take Photo', icon: cameraOutline, handler: () => void state._takePhoto() },
           {
             text: 'Choose from Gallery',
             icon: imagesOutline,
             handler: () => void state._selectImage(),
           },
-        ],
+        ]);
       });
     return {
       showImageOptions,
@@ -137,7 +169,7 @@ export function ChatScreen() {
       chatDeleted: (id: string) => void state._handleChatDeleted(id),
       openLink: (url: string) => void platform.urlLauncher.open(url),
     };
-  }, [state, presentActionSheet, platform.urlLauncher]);
+  }, [state, view, platform.urlLauncher]);
 
   return (
     <IonPage className="chat-screen">
@@ -154,11 +186,12 @@ export function ChatScreen() {
             onDonate={actions.donate}
           />
         ) : (
-          <MessageList
+          <LazyMessageList
             snapshot={snapshot}
             onEdit={actions.editQuestion}
             onOpenLink={actions.openLink}
             onAnswerAgain={actions.answerAgain}
+            onShownLate={view.scrollToBottom}
           />
         )}
         <div className="visually-hidden" aria-live="polite" aria-atomic="true">
@@ -178,19 +211,23 @@ export function ChatScreen() {
         isWebSearch={snapshot.isWebSearchMode}
         onWebSearch={actions.toggleWebSearch}
       />
-      <SubjectSheet
-        isOpen={subjectsOpen}
-        onClose={actions.closeSubjects}
-        onSelect={actions.selectSubject}
-      />
-      <ChatHistoryDrawer
-        isOpen={menuOpen}
-        onClose={actions.closeMenu}
-        onNewChat={actions.newChatFromMenu}
-        onAllChatsCleared={actions.allChatsCleared}
-        onChatOpened={actions.chatOpened}
-        onChatDeleted={actions.chatDeleted}
-      />
+      {subjects.module ? (
+        <subjects.module.SubjectSheet
+          isOpen={subjectsOpen}
+          onClose={actions.closeSubjects}
+          onSelect={actions.selectSubject}
+        />
+      ) : null}
+      {drawer.module ? (
+        <drawer.module.ChatHistoryDrawer
+          isOpen={menuOpen}
+          onClose={actions.closeMenu}
+          onNewChat={actions.newChatFromMenu}
+          onAllChatsCleared={actions.allChatsCleared}
+          onChatOpened={actions.chatOpened}
+          onChatDeleted={actions.chatDeleted}
+        />
+      ) : null}
     </IonPage>
   );
 }

@@ -4,7 +4,7 @@ import type { ChatEntry } from './chat-entry';
 import type { ChatScreenSnapshot } from './chat-screen-snapshot';
 import * as texts from './chat-texts';
 
-interface MessageListProps {
+export interface MessageListProps {
   snapshot: ChatScreenSnapshot;
   onEdit: (messageId: string, newText: string) => void;
   onOpenLink: (url: string) => void;

@@ -1,5 +1,6 @@
 import type { AnimationBuilder } from '@ionic/react';
 import { createAnimation, useIonRouter } from '@ionic/react';
+import { usePrepareRoute } from '../../widgets/route-preparation';
 import { SplashScreen } from './splash-screen';
 
 /** The chat screen fades in over the splash in 500 ms. */
@@ -15,8 +16,20 @@ export const fadeIn: AnimationBuilder = (
   return fade;
 };
 
-/** The splash, which replaces itself so that back never returns to it. */
+/**
+ * The splash, which replaces itself so that back never returns to it. The
+ * next page's code loads behind it; on a device slower than the splash the
+ * splash stays up until that code is there rather than give way to a
+ * blank page.
+ */
 export function SplashRoute({ next }: { next: string }) {
   const router = useIonRouter();
-  return <SplashScreen onDone={() => router.push(next, 'root', 'replace', undefined, fadeIn)} />;
+  const prepare = usePrepareRoute();
+  return (
+    <SplashScreen
+      onDone={() =>
+        void prepare(next).then(() => router.push(next, 'root', 'replace', undefined, fadeIn))
+      }
+    />
+  );
 }

@@ -6,9 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRange,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -16,6 +13,7 @@ import {
 import { arrowBack, volumeHigh } from 'ionicons/icons';
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { useServices } from '../../widgets/services-context';
+import { IonRange, IonSelect, IonSelectOption } from './settings-controls';
 import {
   _getEngineDescription,
   _loadData,
