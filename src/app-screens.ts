@@ -1,4 +1,4 @@
-import { lazyPart } from './widgets/lazy-part';
+import { lazyPart } from './platform/lazy-part';
 import { CHAT_PATH, VOICE_SETTINGS_PATH } from './widgets/routes';
 
 /**

@@ -3,9 +3,10 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { useEffect } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { chatScreen, prepareRoute, voiceSettingsScreen } from './app-screens';
+import { idleLoader } from './platform/idle-loader';
+import type { LazyPart } from './platform/lazy-part';
 import { SplashRoute } from './screens/splash/splash-route';
 import type { AppServices } from './services/app-services';
-import { idleLoader } from './widgets/idle-loader';
 import { LazyScreen } from './widgets/lazy-screen';
 import { RoutePreparationContext } from './widgets/route-preparation';
 import { CHAT_PATH, SPLASH_PATH, VOICE_SETTINGS_PATH } from './widgets/routes';
@@ -32,7 +33,10 @@ export function VorelliZamrelApp({ services, onStarted }: VorelliZamrelAppProps)
             <IonRouterOutlet>
               <Routes>
                 <Route path={SPLASH_PATH} element={<SplashRoute next={CHAT_PATH} />} />
-                <Route path={CHAT_PATH} element={<ChatRoute onStarted={onStarted} />} />
+                <Route
+                  path={CHAT_PATH}
+                  element={<ChatRoute later={services.later} onStarted={onStarted} />}
+                />
                 <Route
                   path={VOICE_SETTINGS_PATH}
                   element={
@@ -52,11 +56,16 @@ export function VorelliZamrelApp({ services, onStarted }: VorelliZamrelAppProps)
   );
 }
 
-function ChatRoute({ onStarted }: { onStarted?(): void }) {
+interface ChatRouteProps {
+  later: readonly LazyPart<unknown>[];
+  onStarted?(): void;
+}
+
+function ChatRoute({ later, onStarted }: ChatRouteProps) {
   useEffect(() => {
     // The chat screen's own effects, its first loads among them, run first.
-    idleLoader.add(voiceSettingsScreen);
+    idleLoader.add(...later, voiceSettingsScreen);
     if (onStarted) idleLoader.add(onStarted);
-  }, [onStarted]);
+  }, [later, onStarted]);
   return <LazyScreen part={chatScreen} render={(m) => <m.ChatScreen />} />;
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import type { LazyPart } from './lazy-part';
+import type { LazyPart } from '../platform/lazy-part';
 import { useLazyPart } from './use-lazy-part';
 import './lazy-screen.css';
 

@@ -1,5 +1,5 @@
+import { lazyPart } from '../platform/lazy-part';
 import { consoleLog } from '../platform/log';
-import { lazyPart } from './lazy-part';
 import type { NoticeOptions } from './notice-toast';
 
 export type { NoticeOptions } from './notice-toast';

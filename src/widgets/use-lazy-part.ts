@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import type { LazyPart, LazyPartState } from './lazy-part';
+import type { LazyPart, LazyPartState } from '../platform/lazy-part';
 
 /**
  * A lazily loaded part as the view sees it. While `wanted`, a part that

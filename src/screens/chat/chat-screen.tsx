@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { addCircleOutline, cameraOutline, imagesOutline, menuOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { idleLoader } from '../../platform/idle-loader';
 import type { ImageFile } from '../../services/gemini-request-body';
 import { AppBarTitle } from '../../widgets/app-bar/app-bar-title';
 import { BannerAdWidget } from '../../widgets/banner-ad/banner-ad-widget';
@@ -17,7 +18,6 @@ import {
   EnhancedChatInput,
   type EnhancedChatInputProps,
 } from '../../widgets/chat-input/enhanced-chat-input';
-import { idleLoader } from '../../widgets/idle-loader';
 import { noticeToast, showNotice } from '../../widgets/notices';
 import { useServices } from '../../widgets/services-context';
 import { TOAST_ANCHOR_ID } from '../../widgets/toast-anchor';

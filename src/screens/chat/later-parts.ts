@@ -1,4 +1,4 @@
-import { lazyPart } from '../../widgets/lazy-part';
+import { lazyPart } from '../../platform/lazy-part';
 
 // What the chat screen shows only after something has happened: an answer
 // or a saved chat, a tap on the menu, a subject card or the camera. Each

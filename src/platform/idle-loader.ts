@@ -1,5 +1,5 @@
-import { consoleLog, describeError, type Log } from '../platform/log';
 import type { LazyPart } from './lazy-part';
+import { consoleLog, describeError, type Log } from './log';
 
 /** Runs a task when the main thread has nothing else to do. */
 export type IdleScheduler = (task: () => void) => void;

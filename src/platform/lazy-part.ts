@@ -1,4 +1,4 @@
-import { consoleLog, describeError, type Log } from '../platform/log';
+import { consoleLog, describeError, type Log } from './log';
 
 /** Where a part of the app that loads on demand has got to. */
 export interface LazyPartState<T> {
