@@ -17,6 +17,7 @@ import { serveFolder } from '../scripts/serve-folder.mjs';
 /** The phone the browser tests use. */
 const PHONE = { ...devices['Pixel 7'], viewport: { width: 412, height: 915 } };
 const FIELD = 'textarea[placeholder="Ask anything..."]';
+const SPLASH = '.splash-screen';
 const USABLE_MARK = 'field-usable';
 /** A start has settled once the main thread has had this long without a long task. */
 const QUIET_MS = 2000;
@@ -30,8 +31,17 @@ const SETTLE_LIMIT_MS = 15_000;
  * is looked at.
  * @param {{ field: string, mark: string }} names
  */
-function probe({ field, mark }) {
-  const seen = { tappableAt: null, usableAt: null, opaqueAt: null, longTasks: [], lcp: 0, fcp: 0 };
+function probe({ field, mark, splash }) {
+  const seen = {
+    splashAt: null,
+    splashGoneAt: null,
+    tappableAt: null,
+    usableAt: null,
+    opaqueAt: null,
+    longTasks: [],
+    lcp: 0,
+    fcp: 0,
+  };
   window.__startUp = seen;
   const observe = (type, take) => {
     try {
@@ -69,6 +79,13 @@ function probe({ field, mark }) {
     return page !== null && page !== undefined && getComputedStyle(page).opacity === '1';
   };
   const watch = () => {
+    // Where the time goes: before the splash, the splash, and the chat
+    // screen's own start once the splash has gone.
+    const splashShown = document.querySelector(splash) !== null;
+    if (seen.splashAt === null && splashShown) seen.splashAt = performance.now();
+    if (seen.splashAt !== null && seen.splashGoneAt === null && !splashShown) {
+      seen.splashGoneAt = performance.now();
+    }
     if (seen.tappableAt === null && tappable()) {
       seen.tappableAt = performance.now();
       const channel = new MessageChannel();
@@ -113,6 +130,8 @@ export async function measureStartUp({ browser, url, rate = 4, runs = 3, seed, t
     jsBeforeInputKb: median(starts.map((s) => s.jsBeforeInputBytes)) / 1000,
     tbtMs: median(starts.map((s) => s.tbtMs)),
     lcpMs: median(starts.map((s) => s.lcpMs)),
+    splashMs: median(starts.map((s) => s.splashMs)),
+    chatStartMs: median(starts.map((s) => s.chatStartMs)),
   };
   if (tracePath) {
     const traced = await coldStart(browser, url, rate, seed, tracePath);
@@ -125,7 +144,7 @@ async function coldStart(browser, url, rate, seed, tracePath) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   try {
     if (seed) await context.addInitScript(seedStore, seed);
-    await context.addInitScript(probe, { field: FIELD, mark: USABLE_MARK });
+    await context.addInitScript(probe, { field: FIELD, mark: USABLE_MARK, splash: SPLASH });
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -193,6 +212,9 @@ function summarise(seen, gzipped) {
     .map((s) => ({ url: s.url, gzBytes: gzipped.get(s.url) ?? Number.NaN }));
   return {
     usableMs: seen.usableAt,
+    splashMs: seen.splashAt,
+    // From the splash leaving to the field taking taps: the chat screen's own start.
+    chatStartMs: seen.usableAt - (seen.splashGoneAt ?? seen.usableAt),
     tappableMs: seen.tappableAt,
     opaqueMs: seen.opaqueAt,
     fcpMs: seen.fcp,
@@ -275,12 +297,12 @@ function median(values) {
 /** One line per start and the medians, for a person to read. */
 export function startUpLines(result) {
   const line = (s) =>
-    `usable ${s.usableMs.toFixed(0)} ms (tappable ${s.tappableMs.toFixed(0)}, opaque ${s.opaqueMs?.toFixed(0) ?? '-'}) | ` +
+    `usable ${s.usableMs.toFixed(0)} ms (splash at ${s.splashMs?.toFixed(0) ?? '-'}, chat start ${s.chatStartMs.toFixed(0)}, opaque ${s.opaqueMs?.toFixed(0) ?? '-'}) | ` +
     `js-before-input ${(s.jsBeforeInputBytes / 1000).toFixed(1)} KB gz in ${s.scriptsBeforeInput.length} files | ` +
     `FCP ${s.fcpMs.toFixed(0)} LCP ${s.lcpMs.toFixed(0)} TBT ${s.tbtMs.toFixed(0)} longest ${s.longestTaskMs.toFixed(0)} ms`;
   const lines = result.starts.map((s, i) => `start ${i + 1}: ${line(s)}`);
   lines.push(
-    `median at ${result.rate}x: start ${result.usableMs.toFixed(0)} ms | js-before-input ${result.jsBeforeInputKb.toFixed(1)} KB gz | TBT ${result.tbtMs.toFixed(0)} ms | LCP ${result.lcpMs.toFixed(0)} ms`,
+    `median at ${result.rate}x: start ${result.usableMs.toFixed(0)} ms (splash at ${result.splashMs.toFixed(0)}, chat start ${result.chatStartMs.toFixed(0)}) | js-before-input ${result.jsBeforeInputKb.toFixed(1)} KB gz | TBT ${result.tbtMs.toFixed(0)} ms | LCP ${result.lcpMs.toFixed(0)} ms`,
   );
   if (result.trace) {
     const t = result.trace.fromTrace;
@@ -302,6 +324,8 @@ async function main() {
       rate: { type: 'string', default: '4' },
       trace: { type: 'string' },
       files: { type: 'boolean', default: false },
+      // A folder built already, e.g. of another version to compare with.
+      dir: { type: 'string' },
     },
   });
   const executablePath = findChromium();
@@ -311,9 +335,11 @@ async function main() {
   }
   const work = mkdtempSync(join(tmpdir(), 'vz-start-up-'));
   try {
-    const outDir = join(work, 'app');
-    process.env.APP_OUT_DIR = outDir;
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    const outDir = values.dir ?? join(work, 'app');
+    if (!values.dir) {
+      process.env.APP_OUT_DIR = outDir;
+      await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    }
     const site = await serveFolder(outDir);
     const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
     try {

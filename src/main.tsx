@@ -8,20 +8,17 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme/variables.css';
-import { chatScreen } from './app-screens';
+import { loadPlatform } from './platform/load-platform';
 import { describeError } from './platform/log';
-import { createPlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/service-worker';
 import { config } from './services/app-config';
 import { createAppServices } from './services/app-services';
 import { VorelliZamrelApp } from './vorelli-zamrel-app';
 
 async function main(): Promise<void> {
-  // Fetched while the splash is shown, which then has it at hand.
-  void chatScreen.load();
   // Material look on every platform: the app is made for Android.
   setupIonicReact({ mode: 'md' });
-  const platform = createPlatform();
+  const platform = await loadPlatform();
 
   try {
     await platform.orientation.lockPortrait();

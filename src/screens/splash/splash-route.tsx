@@ -1,5 +1,6 @@
 import type { AnimationBuilder } from '@ionic/react';
 import { createAnimation, useIonRouter } from '@ionic/react';
+import { useEffect } from 'react';
 import { usePrepareRoute } from '../../widgets/route-preparation';
 import { SplashScreen } from './splash-screen';
 
@@ -18,13 +19,16 @@ export const fadeIn: AnimationBuilder = (
 
 /**
  * The splash, which replaces itself so that back never returns to it. The
- * next page's code loads behind it; on a device slower than the splash the
- * splash stays up until that code is there rather than give way to a
- * blank page.
+ * next page's code loads behind it, from its first frame on, so as not to
+ * hold that frame up; on a device slower than the splash the splash stays
+ * up until that code is there rather than give way to a blank page.
  */
 export function SplashRoute({ next }: { next: string }) {
   const router = useIonRouter();
   const prepare = usePrepareRoute();
+  useEffect(() => {
+    void prepare(next);
+  }, [prepare, next]);
   return (
     <SplashScreen
       onDone={() =>

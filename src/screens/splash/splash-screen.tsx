@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { sparkles } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { describeError } from '../../platform/log';
 import { AppLogo } from '../../widgets/app-logo';
 import { useServices } from '../../widgets/services-context';
@@ -52,7 +52,10 @@ export function SplashScreen({ onDone }: SplashScreenProps) {
 
   const onDoneRef = useRef(onDone);
   onDoneRef.current = onDone;
-  useEffect(() => {
+  // Started with the entrance, when the screen is made, rather than after
+  // its first frame: the frame waits for the toolkit's components, and the
+  // splash would otherwise stay up that much longer than its animation.
+  useLayoutEffect(() => {
     const timer = setTimeout(() => onDoneRef.current(), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
