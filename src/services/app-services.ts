@@ -1,7 +1,6 @@
 import { type LazyPart, lazyPart } from '../platform/lazy-part';
 import type { Platform } from '../platform/platform';
 import { AdMobService } from './admob-service';
-import { AdvancedTtsService } from './advanced-tts-service';
 import type { AppConfig } from './app-config';
 import { ChatStorageService } from './chat-storage-service';
 import { type AnswerClient, lazyAnswerClient } from './lazy-answer-client';
@@ -13,8 +12,6 @@ export interface AppServices {
   storage: ChatStorageService;
   /** `GeminiService`, whose code comes in with the first question (see `later`). */
   gemini: AnswerClient;
-  /** The one speech service: every bubble and the voice settings screen share its settings and callbacks. */
-  tts: AdvancedTtsService;
   /** The one ads service: the SDK is set up once, and every banner is made through it. */
   ads: AdMobService;
   /** Code the services need only after the first screen: fetched in idle time once it is up. */
@@ -44,7 +41,6 @@ export function createAppServices(platform: Platform, config: AppConfig): AppSer
     config,
     storage: new ChatStorageService({ preferences, clock, log }),
     gemini: lazyAnswerClient(gemini),
-    tts: new AdvancedTtsService({ engine: platform.ttsEngine, preferences }),
     ads: new AdMobService({
       sdk: platform.ads,
       timers,

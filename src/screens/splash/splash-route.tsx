@@ -1,8 +1,8 @@
 import type { AnimationBuilder } from '@ionic/react';
-import { createAnimation, useIonRouter } from '@ionic/react';
+import { createAnimation, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
 import { usePrepareRoute } from '../../widgets/route-preparation';
-import { SplashScreen } from './splash-screen';
+import type { HtmlSplash } from './html-splash';
 
 /** The chat screen fades in over the splash in 500 ms. */
 export const fadeIn: AnimationBuilder = (
@@ -17,23 +17,36 @@ export const fadeIn: AnimationBuilder = (
   return fade;
 };
 
+interface SplashRouteProps {
+  next: string;
+  /** What the page draws of the splash, over this route's empty page. */
+  splash: HtmlSplash | null;
+}
+
 /**
- * The splash, which replaces itself so that back never returns to it. The
- * next page's code loads behind it, from its first frame on, so as not to
- * hold that frame up; on a device slower than the splash the splash stays
- * up until that code is there rather than give way to a blank page.
+ * The splash's place in the router: the page itself draws the splash
+ * before any script has run (index.html), and this empty page lies under
+ * it, so that the toolkit and the router are up and warm when the chat
+ * screen comes. After the splash's 800 ms it replaces itself, so back never
+ * returns to it; on a device slower than that it waits for the next page's
+ * code rather than give way to a blank page.
  */
-export function SplashRoute({ next }: { next: string }) {
+export function SplashRoute({ next, splash }: SplashRouteProps) {
   const router = useIonRouter();
   const prepare = usePrepareRoute();
   useEffect(() => {
-    void prepare(next);
-  }, [prepare, next]);
-  return (
-    <SplashScreen
-      onDone={() =>
-        void prepare(next).then(() => router.push(next, 'root', 'replace', undefined, fadeIn))
-      }
-    />
-  );
+    let live = true;
+    const timer = setTimeout(
+      () =>
+        void prepare(next).then(() => {
+          if (live) router.push(next, 'root', 'replace', undefined, fadeIn);
+        }),
+      splash?.msLeft() ?? 0,
+    );
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [prepare, next, splash, router]);
+  return <IonPage className="splash-route" aria-hidden="true" />;
 }

@@ -12,6 +12,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, volumeHigh } from 'ionicons/icons';
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { sharedTts } from '../../services/shared-tts';
 import { useServices } from '../../widgets/services-context';
 import { IonRange, IonSelect, IonSelectOption } from './settings-controls';
 import {
@@ -38,7 +39,8 @@ import './tts-settings-screen.css';
  * applies and saves it. There is no Save button.
  */
 export function TtsSettingsScreen() {
-  const { tts, platform } = useServices();
+  const { platform } = useServices();
+  const tts = sharedTts(platform);
   const [isLoading, setIsLoading] = useState(true);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
