@@ -20,7 +20,7 @@ export function findHtmlSplash(doc: Document = document): HtmlSplash | null {
   if (!element) return null;
   showFallbackIfLogoFails(element);
   return {
-    msLeft: () => Math.max(0, SPLASH_MS - (now(doc) - shownAt(element))),
+    msLeft: () => splashMsLeft(now(doc), startTimes(element)),
     removeWhenDrawn(page) {
       let frames = 0;
       const check = () => {
@@ -39,17 +39,20 @@ export function findHtmlSplash(doc: Document = document): HtmlSplash | null {
 }
 
 /**
- * When the entrance started, on the document's clock (milliseconds from
- * the navigation). An entrance still waiting for its first frame, or none
- * at all, counts from now.
+ * What is left of the splash's time at `now`, given when the parts of its
+ * entrance started (on the document's clock). An entrance still waiting
+ * for its first frame, or none at all (reduced motion), counts from now.
  */
-function shownAt(element: Element): number {
-  const started = element
+export function splashMsLeft(now: number, started: readonly number[]): number {
+  const shownAt = started.length > 0 ? Math.min(...started) : now;
+  return Math.min(SPLASH_MS, Math.max(0, SPLASH_MS - (now - shownAt)));
+}
+
+function startTimes(element: Element): number[] {
+  return element
     .getAnimations({ subtree: true })
     .map((animation) => Number(animation.startTime ?? Number.NaN))
     .filter((time) => !Number.isNaN(time));
-  if (started.length > 0) return Math.min(...started);
-  return now(element.ownerDocument);
 }
 
 function now(doc: Document): number {
