@@ -81,8 +81,19 @@ function probe({ field, mark, splash }) {
   const watch = () => {
     // Where the time goes: before the splash, the splash, and the chat
     // screen's own start once the splash has gone.
-    const splashShown = document.querySelector(splash) !== null;
-    if (seen.splashAt === null && splashShown) seen.splashAt = performance.now();
+    const splashElement = document.querySelector(splash);
+    const splashShown = splashElement !== null;
+    if (seen.splashAt === null && splashShown) {
+      // When its entrance started, where it has one; else the first frame it is in.
+      const starts = splashElement
+        .getAnimations({ subtree: true })
+        .map((animation) => animation.startTime)
+        .filter((time) => typeof time === 'number');
+      if (starts.length > 0) seen.splashAt = Math.min(...starts);
+      else if (splashElement.getAnimations({ subtree: true }).length === 0) {
+        seen.splashAt = performance.now();
+      }
+    }
     if (seen.splashAt !== null && seen.splashGoneAt === null && !splashShown) {
       seen.splashGoneAt = performance.now();
     }

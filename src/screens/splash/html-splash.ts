@@ -1,7 +1,14 @@
 import { SPLASH_MS } from './splash-easing';
 
-/** Frames to wait at most for the first page to be drawn before the splash goes regardless. */
+/** Frames to wait at most, once its time is up, for the first page to be drawn before the splash goes regardless. */
 const MAX_FRAMES_FOR_PAGE = 180;
+
+/**
+ * The chat screen is made this long before the splash's time is up, under
+ * the splash, so that it is drawn when the splash goes: on a slow phone
+ * its first frame takes about this long.
+ */
+export const HANDOVER_LEAD_MS = 350;
 
 /**
  * The splash in index.html: the page draws it, with its entrance, before
@@ -11,7 +18,7 @@ const MAX_FRAMES_FOR_PAGE = 180;
 export interface HtmlSplash {
   /** How long it is still to be shown: what is left of its 800 ms from when it first appeared. */
   msLeft(): number;
-  /** Takes it away once `page` and the toolkit's components in it are drawn. */
+  /** Takes it away once its time is up and `page`, with the toolkit's components in it, is drawn. */
   removeWhenDrawn(page: () => Element | null): void;
 }
 
@@ -20,16 +27,18 @@ export function findHtmlSplash(doc: Document = document): HtmlSplash | null {
   if (!element) return null;
   showFallbackIfLogoFails(element);
   return {
-    msLeft: () => splashMsLeft(now(doc), startTimes(element)),
+    msLeft: () => splashMsLeft(now(doc), shownAt(element)),
     removeWhenDrawn(page) {
-      let frames = 0;
+      let framesLate = 0;
       const check = () => {
-        frames += 1;
-        const shown = page();
-        if ((shown && isDrawn(shown)) || frames > MAX_FRAMES_FOR_PAGE) {
-          // The page's frame is out; the next one shows it without the splash.
-          requestAnimationFrame(() => element.remove());
-          return;
+        if (splashMsLeft(now(doc), shownAt(element)) === 0) {
+          framesLate += 1;
+          const shown = page();
+          if ((shown && isDrawn(shown)) || framesLate > MAX_FRAMES_FOR_PAGE) {
+            // The page is ready in the DOM: the frame now being made shows it.
+            element.remove();
+            return;
+          }
         }
         requestAnimationFrame(check);
       };
@@ -39,16 +48,23 @@ export function findHtmlSplash(doc: Document = document): HtmlSplash | null {
 }
 
 /**
- * What is left of the splash's time at `now`, given when the parts of its
- * entrance started (on the document's clock). An entrance still waiting
- * for its first frame, or none at all (reduced motion), counts from now.
+ * What is left of the splash's time at `now`, given the times (on the
+ * document's clock) it may count from: the first of them. With none, the
+ * splash is not on screen yet, and its whole time is left.
  */
-export function splashMsLeft(now: number, started: readonly number[]): number {
-  const shownAt = started.length > 0 ? Math.min(...started) : now;
-  return Math.min(SPLASH_MS, Math.max(0, SPLASH_MS - (now - shownAt)));
+export function splashMsLeft(now: number, shownAt: readonly number[]): number {
+  const from = shownAt.length > 0 ? Math.min(...shownAt) : now;
+  return Math.min(SPLASH_MS, Math.max(0, SPLASH_MS - (now - from)));
 }
 
-function startTimes(element: Element): number[] {
+/**
+ * When the splash reached the screen: the page's first paint, which starts
+ * its entrance. Where the browser has not reported it, when the entrance's
+ * animations say they started.
+ */
+function shownAt(element: Element): number[] {
+  const paint = element.ownerDocument.defaultView?.performance.getEntriesByName('first-paint')[0];
+  if (paint) return [paint.startTime];
   return element
     .getAnimations({ subtree: true })
     .map((animation) => Number(animation.startTime ?? Number.NaN))

@@ -2,7 +2,7 @@ import type { AnimationBuilder } from '@ionic/react';
 import { createAnimation, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
 import { usePrepareRoute } from '../../widgets/route-preparation';
-import type { HtmlSplash } from './html-splash';
+import { HANDOVER_LEAD_MS, type HtmlSplash } from './html-splash';
 
 /** The chat screen fades in over the splash in 500 ms. */
 export const fadeIn: AnimationBuilder = (
@@ -26,10 +26,12 @@ interface SplashRouteProps {
 /**
  * The splash's place in the router: the page itself draws the splash
  * before any script has run (index.html), and this empty page lies under
- * it, so that the toolkit and the router are up and warm when the chat
- * screen comes. After the splash's 800 ms it replaces itself, so back never
- * returns to it; on a device slower than that it waits for the next page's
- * code rather than give way to a blank page.
+ * it, so that the toolkit and the router are up when the chat screen
+ * comes. It replaces itself with the next page, so back never returns to
+ * it, shortly before the splash's 800 ms are up: the next page is made
+ * under the splash, which goes once its time is up and the page is drawn.
+ * On a device slower than that it waits for the next page's code rather
+ * than give way to a blank page.
  */
 export function SplashRoute({ next, splash }: SplashRouteProps) {
   const router = useIonRouter();
@@ -41,7 +43,7 @@ export function SplashRoute({ next, splash }: SplashRouteProps) {
         void prepare(next).then(() => {
           if (live) router.push(next, 'root', 'replace', undefined, fadeIn);
         }),
-      splash?.msLeft() ?? 0,
+      Math.max(0, (splash?.msLeft() ?? 0) - HANDOVER_LEAD_MS),
     );
     return () => {
       live = false;
