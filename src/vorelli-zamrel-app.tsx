@@ -73,9 +73,15 @@ interface ChatRouteProps {
 
 function ChatRoute({ later, splash, onStarted }: ChatRouteProps) {
   useEffect(() => {
-    splash?.removeWhenDrawn(() =>
-      document.querySelector('ion-router-outlet > .ion-page:not(.splash-route)'),
-    );
+    const started = () => idleLoader.start();
+    if (splash) {
+      splash.removeWhenDrawn(
+        () => document.querySelector('ion-router-outlet > .ion-page:not(.splash-route)'),
+        started,
+      );
+    } else {
+      started();
+    }
     // The chat screen's own effects, its first loads among them, run first.
     idleLoader.add(...later, voiceSettingsScreen);
     if (onStarted) idleLoader.add(onStarted);

@@ -17,7 +17,7 @@ function manualIdle() {
 }
 
 describe('the idle loader', () => {
-  it('loads one part per idle period, in the order asked, parts queued later after them', async () => {
+  it('waits for the first screen, then loads one part per idle period, in the order asked', async () => {
     const idle = manualIdle();
     const order: string[] = [];
     const part = (name: string) =>
@@ -27,6 +27,8 @@ describe('the idle loader', () => {
       });
     const loader = new IdleLoader(idle.schedule, () => {});
     loader.add(part('list'), part('drawer'));
+    expect(idle.pending()).toBe(0);
+    loader.start();
     loader.add(part('settings'));
 
     expect(order).toEqual([]);
@@ -44,6 +46,7 @@ describe('the idle loader', () => {
     const lines: string[] = [];
     const ran: string[] = [];
     const loader = new IdleLoader(idle.schedule, (line) => lines.push(line));
+    loader.start();
     const missing = lazyPart(
       'the missing part',
       () => Promise.reject(new Error('gone')),

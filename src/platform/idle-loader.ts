@@ -23,6 +23,7 @@ export const whenIdle: IdleScheduler = (task) => {
 export class IdleLoader {
   private readonly queue: (LazyPart<unknown> | (() => void))[] = [];
   private running = false;
+  private started = false;
 
   constructor(
     private readonly schedule: IdleScheduler = whenIdle,
@@ -32,6 +33,16 @@ export class IdleLoader {
   /** Queues parts to load, or tasks to run, in this order after those queued before. */
   add(...items: (LazyPart<unknown> | (() => void))[]): void {
     this.queue.push(...items);
+    if (this.started && !this.running) this.next();
+  }
+
+  /**
+   * Nothing is fetched before the first screen can be used, even where the
+   * main thread is idle while it is still being made.
+   */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     if (!this.running) this.next();
   }
 

@@ -47,7 +47,10 @@ describe('a part loaded on demand', () => {
     expect(part.state()).toEqual({ module: null, failed: true });
     expect(lines).toEqual(['❌ Could not load the test part: TypeError: Failed to fetch']);
 
-    expect(await part.load()).toBe('in');
+    const again = part.load();
+    // While it tries again it is loading, not failed: a control waiting for it must not give up.
+    expect(part.state()).toEqual({ module: null, failed: false });
+    expect(await again).toBe('in');
     expect(part.state()).toEqual({ module: 'in', failed: false });
   });
 

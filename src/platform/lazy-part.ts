@@ -4,7 +4,7 @@ import { consoleLog, describeError, type Log } from './log';
 export interface LazyPartState<T> {
   /** The part's module once it has loaded. */
   readonly module: T | null;
-  /** The last attempt failed; a later `load()` tries again. */
+  /** The last attempt failed and no other has started since; a later `load()` tries again. */
   readonly failed: boolean;
 }
 
@@ -38,6 +38,8 @@ export function lazyPart<T>(
   };
 
   const attempt = async (): Promise<T | null> => {
+    // Trying again: what is shown for the part is what is shown while it loads.
+    if (state.failed) settle({ module: null, failed: false });
     try {
       const module = await importer();
       settle({ module, failed: false });

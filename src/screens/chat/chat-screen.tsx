@@ -117,9 +117,13 @@ export function ChatScreen() {
   }, []);
 
   // A part that could not be fetched when asked for leaves its control as
-  // it was, and says so; the next tap tries again.
+  // it was, and says so; the next tap tries again. The part is asked anew
+  // (above) before this runs, so a failure from before counts only if the
+  // new attempt has failed too.
   useEffect(() => {
-    if (!(menuOpen && drawer.failed) && !(subjectsOpen && subjects.failed)) return;
+    const drawerMissing = menuOpen && drawer.failed && historyDrawerPart.state().failed;
+    const subjectsMissing = subjectsOpen && subjects.failed && subjectSheetPart.state().failed;
+    if (!drawerMissing && !subjectsMissing) return;
     setMenuOpen(false);
     setSubjectsOpen(false);
     view.notify(PART_MISSING_NOTICE);

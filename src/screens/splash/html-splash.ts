@@ -19,7 +19,7 @@ export interface HtmlSplash {
   /** How long it is still to be shown: what is left of its 800 ms from when it first appeared. */
   msLeft(): number;
   /** Takes it away once its time is up and `page`, with the toolkit's components in it, is drawn. */
-  removeWhenDrawn(page: () => Element | null): void;
+  removeWhenDrawn(page: () => Element | null, onRemoved: () => void): void;
 }
 
 export function findHtmlSplash(doc: Document = document): HtmlSplash | null {
@@ -28,7 +28,7 @@ export function findHtmlSplash(doc: Document = document): HtmlSplash | null {
   showFallbackIfLogoFails(element);
   return {
     msLeft: () => splashMsLeft(now(doc), shownAt(element)),
-    removeWhenDrawn(page) {
+    removeWhenDrawn(page, onRemoved) {
       let framesLate = 0;
       const check = () => {
         if (splashMsLeft(now(doc), shownAt(element)) === 0) {
@@ -37,6 +37,7 @@ export function findHtmlSplash(doc: Document = document): HtmlSplash | null {
           if ((shown && isDrawn(shown)) || framesLate > MAX_FRAMES_FOR_PAGE) {
             // The page is ready in the DOM: the frame now being made shows it.
             element.remove();
+            onRemoved();
             return;
           }
         }
