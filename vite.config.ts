@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { splashAnimationCss } from './src/screens/splash/splash-css.ts';
 
 const BRAND = '#667eea';
 // Set here rather than on the command line: the service worker's list of
@@ -48,6 +49,18 @@ function contentSecurityPolicyTag(apiBase: string): Plugin {
   };
 }
 
+const SPLASH_CSS = 'virtual:splash-animation.css';
+
+/** The splash's entrance as a style sheet, made from its easing curves (splash-css.ts). */
+function splashAnimation(): Plugin {
+  const resolved = `\0${SPLASH_CSS}`;
+  return {
+    name: 'splash-animation',
+    resolveId: (id) => (id === SPLASH_CSS ? resolved : null),
+    load: (id) => (id === resolved ? splashAnimationCss() : null),
+  };
+}
+
 // Relative asset paths so the built site works from any static server root
 // and from the Android WebView's local origin.
 export default defineConfig(({ mode }) => {
@@ -56,6 +69,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       react(),
+      splashAnimation(),
       contentSecurityPolicyTag(env.VITE_GEMINI_API_BASE || DEFAULT_API_BASE),
       // The installable web app: a manifest, and a service worker that keeps the
       // app shell so the app opens, and shows saved chats, without a network.
@@ -115,6 +129,11 @@ export default defineConfig(({ mode }) => {
           moduleSideEffects: [
             { test: /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
           ],
+          // Ionic's React package makes its wrappers with these two at the
+          // top of its one module, some without the mark that they are
+          // pure; unused, they would keep their components (the navigation
+          // stack among them) in the start-up script.
+          manualPureFunctions: ['createReactComponent', 'createForwardRef'],
         },
       },
     },

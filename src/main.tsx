@@ -8,17 +8,24 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme/variables.css';
+import './screens/splash/splash-screen.css';
+import 'virtual:splash-animation.css';
+import { chatScreen } from './app-screens';
+import { loadPlatform } from './platform/load-platform';
 import { describeError } from './platform/log';
-import { createPlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/service-worker';
+import { findHtmlSplash } from './screens/splash/html-splash';
 import { config } from './services/app-config';
 import { createAppServices } from './services/app-services';
 import { VorelliZamrelApp } from './vorelli-zamrel-app';
 
 async function main(): Promise<void> {
+  // The page shows the splash already; the chat screen's code comes in behind it.
+  const splash = findHtmlSplash();
+  void chatScreen.load();
   // Material look on every platform: the app is made for Android.
   setupIonicReact({ mode: 'md' });
-  const platform = createPlatform();
+  const platform = await loadPlatform();
 
   try {
     await platform.orientation.lockPortrait();
@@ -28,9 +35,13 @@ async function main(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
-  registerServiceWorker(platform.log);
   const services = createAppServices(platform, config);
-  createRoot(root).render(<VorelliZamrelApp services={services} />);
+  // The worker fetches every file of the app to keep it: not while the
+  // student waits for the first screen.
+  const started = () => void registerServiceWorker(platform.log);
+  createRoot(root).render(
+    <VorelliZamrelApp services={services} splash={splash} onStarted={started} />,
+  );
 
   services.ads.initializeInBackground();
 }

@@ -1,4 +1,3 @@
-import { registerSW } from 'virtual:pwa-register';
 import { Capacitor } from '@capacitor/core';
 import { describeError, type Log } from './log';
 
@@ -6,9 +5,11 @@ import { describeError, type Log } from './log';
  * In a browser the service worker keeps the app shell for offline starts.
  * The Android app loads its files from the APK and needs none.
  */
-export function registerServiceWorker(log: Log): void {
+export async function registerServiceWorker(log: Log): Promise<void> {
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   try {
+    // Its code, like the worker's own fetching, comes after the first screen.
+    const { registerSW } = await import('virtual:pwa-register');
     registerSW({
       immediate: true,
       onRegisterError: (error: unknown) =>

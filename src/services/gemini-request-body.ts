@@ -3,6 +3,7 @@ import { encodeBase64 } from '../platform/base64';
 import type { FileStore } from '../platform/files';
 import { describeError, type Log } from '../platform/log';
 import { MATH_PROBLEM_PREFIX, SYSTEM_INSTRUCTION, WEB_SEARCH_PREFIX } from './gemini-instructions';
+import { mimeTypeForPath } from './image-mime-type';
 import { isMathProblem } from './math-problem';
 
 export type TextPart = { text: string };
@@ -42,13 +43,8 @@ const SAFETY_CATEGORIES = [
   'HARM_CATEGORY_DANGEROUS_CONTENT',
 ];
 
-export function mimeTypeForPath(path: string): string {
-  const lower = path.toLowerCase();
-  if (lower.endsWith('.png')) return 'image/png';
-  if (lower.endsWith('.webp')) return 'image/webp';
-  if (lower.endsWith('.gif')) return 'image/gif';
-  return 'image/jpeg';
-}
+// Kept apart for what shows a picture on screen, which must not bring the request code along.
+export { mimeTypeForPath };
 
 interface Deps {
   files: FileStore;

@@ -1,47 +1,19 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
-import { TOAST_ANCHOR_ID } from './toast-anchor';
-import './notices.css';
+import { lazyPart } from '../platform/lazy-part';
+import { consoleLog } from '../platform/log';
+import type { NoticeOptions } from './notice-toast';
 
-export interface NoticeOptions {
-  message: string;
-  /** An Ionic colour name. */
-  color?: string;
-  durationMs: number;
-  icon?: string;
-  /** One button, drawn in white; pressing it closes the notice. */
-  action?: { text: string; handler?: () => void };
-}
+export type { NoticeOptions } from './notice-toast';
 
-let current: HTMLIonToastElement | null = null;
+/** The toast code is not needed before the first notice, so it is not in the start-up script. */
+export const noticeToast = lazyPart('the notices', () => import('./notice-toast'));
 
 /**
  * Shows a short message at the bottom of the screen, above the input bar.
- * One notice at a time for the whole app: a newer one replaces the one
- * showing (Ionic's toast hook would quietly drop it instead).
+ * Without its code (offline after an update) the message goes to the log
+ * instead, and nothing else fails.
  */
-export async function showNotice({ message, color, durationMs, icon, action }: NoticeOptions) {
-  defineCustomElement();
-  const previous = current;
-  const anchored = document.getElementById(TOAST_ANCHOR_ID) !== null;
-  const toast = await toastController.create({
-    message,
-    color,
-    icon,
-    duration: durationMs,
-    position: 'bottom',
-    ...(action
-      ? {
-          cssClass: 'notice--with-action',
-          buttons: [{ text: action.text, handler: () => action.handler?.() }],
-        }
-      : {}),
-    ...(anchored ? { positionAnchor: TOAST_ANCHOR_ID } : {}),
-  });
-  current = toast;
-  void toast.onDidDismiss().then(() => {
-    if (current === toast) current = null;
-  });
-  await previous?.dismiss();
-  await toast.present();
+export async function showNotice(options: NoticeOptions): Promise<void> {
+  const toast = await noticeToast.load();
+  if (toast) await toast.presentNotice(options);
+  else consoleLog(`⚠️ Notice not shown: ${options.message}`);
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { mimeTypeForPath } from '../services/gemini-request-body';
+import { mimeTypeForPath } from '../services/image-mime-type';
 import { useServices } from './services-context';
 
 export type ImageUrlState =

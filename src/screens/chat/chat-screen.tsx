@@ -7,10 +7,10 @@ import {
   IonIcon,
   IonPage,
   IonToolbar,
-  useIonActionSheet,
 } from '@ionic/react';
 import { addCircleOutline, cameraOutline, imagesOutline, menuOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { idleLoader } from '../../platform/idle-loader';
 import type { ImageFile } from '../../services/gemini-request-body';
 import { AppBarTitle } from '../../widgets/app-bar/app-bar-title';
 import { BannerAdWidget } from '../../widgets/banner-ad/banner-ad-widget';
@@ -18,20 +18,31 @@ import {
   EnhancedChatInput,
   type EnhancedChatInputProps,
 } from '../../widgets/chat-input/enhanced-chat-input';
-import { ChatHistoryDrawer } from '../../widgets/history-drawer/chat-history-drawer';
-import { showNotice } from '../../widgets/notices';
+import { noticeToast, showNotice } from '../../widgets/notices';
 import { useServices } from '../../widgets/services-context';
 import { TOAST_ANCHOR_ID } from '../../widgets/toast-anchor';
+import { useLazyPart } from '../../widgets/use-lazy-part';
 import { WelcomeScreen } from '../../widgets/welcome/welcome-screen';
 import { indexFromMessageId } from './chat-entry';
 import { ChatScreenState } from './chat-screen-state';
-import type { ChatScreenView } from './chat-screen-view';
-import { MessageList } from './message-list';
+import type { ChatScreenView, Notice } from './chat-screen-view';
+import {
+  actionSheetPart,
+  historyDrawerPart,
+  messageListPart,
+  subjectSheetPart,
+} from './later-parts';
+import { LazyMessageList } from './lazy-message-list';
 import { NewestButton } from './newest-button';
-import { SubjectSheet } from './subject-sheet';
 import { useFollowScroll } from './use-follow-scroll';
 import '../../widgets/app-bar/app-bar-action.css';
 import './chat-screen.css';
+
+const PART_MISSING_NOTICE: Notice = {
+  message: 'Could not open this part of the app. Check the connection and try again.',
+  color: 'danger',
+  durationMs: 4000,
+};
 
 function useChatScreenState(): ChatScreenState {
   const { storage, gemini, platform, config } = useServices();
@@ -61,9 +72,10 @@ export function ChatScreen() {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const { follower, moreBelow, listRef } = useFollowScroll(contentRef, platform.log);
-  const [presentActionSheet] = useIonActionSheet();
   const [menuOpen, setMenuOpen] = useState(false);
   const [subjectsOpen, setSubjectsOpen] = useState(false);
+  const drawer = useLazyPart(historyDrawerPart, menuOpen);
+  const subjects = useLazyPart(subjectSheetPart, subjectsOpen);
 
   const view = useMemo<ChatScreenView>(
     () => ({
@@ -90,19 +102,43 @@ export function ChatScreen() {
     return () => state.dispose();
   }, [state]);
 
+  useEffect(() => {
+    idleLoader.add(
+      messageListPart,
+      noticeToast,
+      historyDrawerPart,
+      subjectSheetPart,
+      actionSheetPart,
+    );
+  }, []);
+
+  // A part that could not be fetched when asked for leaves its control as
+  // it was, and says so; the next tap tries again. The part is asked anew
+  // (above) before this runs, so a failure from before counts only if the
+  // new attempt has failed too.
+  useEffect(() => {
+    const drawerMissing = menuOpen && drawer.failed && historyDrawerPart.state().failed;
+    const subjectsMissing = subjectsOpen && subjects.failed && subjectSheetPart.state().failed;
+    if (!drawerMissing && !subjectsMissing) return;
+    setMenuOpen(false);
+    setSubjectsOpen(false);
+    view.notify(PART_MISSING_NOTICE);
+  }, [menuOpen, drawer.failed, subjectsOpen, subjects.failed, view]);
+
   // Made once, so the memoised parts below keep their props while an answer
   // streams in and only the message list is drawn again on each chunk.
   const actions = useMemo(() => {
     const showImageOptions = () =>
-      void presentActionSheet({
-        buttons: [
+      void actionSheetPart.load().then((sheet) => {
+        if (!sheet) return view.notify(PART_MISSING_NOTICE);
+        return sheet.showActionSheet([
           { text: 'Take Photo', icon: cameraOutline, handler: () => void state._takePhoto() },
           {
             text: 'Choose from Gallery',
             icon: imagesOutline,
             handler: () => void state._selectImage(),
           },
-        ],
+        ]);
       });
     return {
       showImageOptions,
@@ -134,7 +170,7 @@ export function ChatScreen() {
       openLink: (url: string) => void platform.urlLauncher.open(url),
       goToNewest: () => follower.jumpToEnd(),
     };
-  }, [state, presentActionSheet, platform.urlLauncher, follower]);
+  }, [state, view, platform.urlLauncher, follower]);
 
   return (
     <IonPage className="chat-screen">
@@ -151,8 +187,9 @@ export function ChatScreen() {
             onDonate={actions.donate}
           />
         ) : (
-          <MessageList
+          <LazyMessageList
             listRef={listRef}
+            onShownLate={actions.goToNewest}
             snapshot={snapshot}
             onEdit={actions.editQuestion}
             onOpenLink={actions.openLink}
@@ -184,19 +221,23 @@ export function ChatScreen() {
         isWebSearch={snapshot.isWebSearchMode}
         onWebSearch={actions.toggleWebSearch}
       />
-      <SubjectSheet
-        isOpen={subjectsOpen}
-        onClose={actions.closeSubjects}
-        onSelect={actions.selectSubject}
-      />
-      <ChatHistoryDrawer
-        isOpen={menuOpen}
-        onClose={actions.closeMenu}
-        onNewChat={actions.newChatFromMenu}
-        onAllChatsCleared={actions.allChatsCleared}
-        onChatOpened={actions.chatOpened}
-        onChatDeleted={actions.chatDeleted}
-      />
+      {subjects.module ? (
+        <subjects.module.SubjectSheet
+          isOpen={subjectsOpen}
+          onClose={actions.closeSubjects}
+          onSelect={actions.selectSubject}
+        />
+      ) : null}
+      {drawer.module ? (
+        <drawer.module.ChatHistoryDrawer
+          isOpen={menuOpen}
+          onClose={actions.closeMenu}
+          onNewChat={actions.newChatFromMenu}
+          onAllChatsCleared={actions.allChatsCleared}
+          onChatOpened={actions.chatOpened}
+          onChatDeleted={actions.chatDeleted}
+        />
+      ) : null}
     </IonPage>
   );
 }

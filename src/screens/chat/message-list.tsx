@@ -4,7 +4,7 @@ import type { ChatEntry } from './chat-entry';
 import type { ChatScreenSnapshot } from './chat-screen-snapshot';
 import * as texts from './chat-texts';
 
-interface MessageListProps {
+export interface MessageListProps {
   listRef?: (list: HTMLElement | null) => void;
   snapshot: ChatScreenSnapshot;
   onEdit: (messageId: string, newText: string) => void;

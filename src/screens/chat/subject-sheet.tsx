@@ -1,5 +1,6 @@
-import { IonContent, IonModal } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { memo } from 'react';
+import { OverlayModal as IonModal } from '../../widgets/overlay-modal';
 import { SubjectList } from '../../widgets/welcome/subject-list';
 
 interface SubjectSheetProps {

@@ -6,16 +6,15 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRange,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, volumeHigh } from 'ionicons/icons';
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { sharedTts } from '../../services/shared-tts';
 import { useServices } from '../../widgets/services-context';
+import { IonRange, IonSelect, IonSelectOption } from './settings-controls';
 import {
   _getEngineDescription,
   _loadData,
@@ -40,7 +39,8 @@ import './tts-settings-screen.css';
  * applies and saves it. There is no Save button.
  */
 export function TtsSettingsScreen() {
-  const { tts, platform } = useServices();
+  const { platform } = useServices();
+  const tts = sharedTts(platform);
   const [isLoading, setIsLoading] = useState(true);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 

@@ -1,11 +1,4 @@
-import {
-  type Animation,
-  createAnimation,
-  IonButton,
-  IonIcon,
-  IonModal,
-  IonSpinner,
-} from '@ionic/react';
+import { type Animation, createAnimation, IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { add, chatbubbleOutline, close, sparkles, trashOutline } from 'ionicons/icons';
 import {
   memo,
@@ -21,6 +14,7 @@ import type { ChatSession } from '../../models/chat-session';
 import { describeError } from '../../platform/log';
 import { confirmDestructive } from '../confirm-dialog';
 import { showNotice as presentNotice } from '../notices';
+import { OverlayModal as IonModal } from '../overlay-modal';
 import { revealPageIfNoOverlay } from '../overlay-root';
 import { useServices } from '../services-context';
 import {

@@ -8,9 +8,9 @@ import { ServicesContext } from '../services-context';
 import { MessageBubble, type MessageBubbleProps } from './message-bubble';
 
 // Only what a first draw reaches; copying, editing and reading aloud are driven in the browser tests.
+// The speech service is the real one (shared-tts): a first draw only asks it for a language.
 const services = {
   platform: { clipboard: { write: async () => {} }, log: () => {} },
-  tts: { detectLanguage: (text: string) => (/[\u0900-\u097F]/.test(text) ? 'hi' : 'en') },
 } as unknown as AppServices;
 
 const at905 = new Date(2026, 2, 14, 9, 5);

@@ -2,6 +2,7 @@ import { useIonRouter } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { describeError } from '../../platform/log';
+import { sharedTts } from '../../services/shared-tts';
 import { showNotice } from '../notices';
 import { VOICE_SETTINGS_PATH } from '../routes';
 import { useServices } from '../services-context';
@@ -20,7 +21,8 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** The read-aloud state of one answer bubble; closing the bubble stops speech. */
 export function useBubbleSpeech(content: string): BubbleSpeechControls {
-  const { tts, platform } = useServices();
+  const { platform } = useServices();
+  const tts = sharedTts(platform);
   const router = useIonRouter();
   const shown = useRef(false);
   const [speech] = useState(
