@@ -5,18 +5,13 @@ import { MathTextWidget } from '../math-text/math-text-widget';
 
 type Cutter = typeof import('./answer-parts');
 
-let cutter: Cutter | null = null;
-
-// With the maths scanner it needs, in a chunk of its own, loaded as the app
-// starts, long before a saved chat is opened. An answer first shown before
-// it has come is drawn whole.
-import('./answer-parts').then(
-  (module) => {
-    cutter = module;
-  },
-  (error: unknown) =>
-    consoleLog(`❌ Could not load the long answer cutter: ${describeError(error)}`),
-);
+// With the maths scanner it needs, in a chunk of its own, asked for as soon
+// as the answer view's code is here. A long saved answer shown before it
+// has come waits for it; one that cannot be had is drawn whole.
+const cutterReady: Promise<Cutter | null> = import('./answer-parts').catch((error: unknown) => {
+  consoleLog(`❌ Could not load the long answer cutter: ${describeError(error)}`);
+  return null;
+});
 
 /**
  * An answer this long, when first shown, is drawn part by part: twice
@@ -37,7 +32,7 @@ const PX_PER_CHAR = 2;
 export function AnswerText(props: MathTextWidgetProps) {
   const [first] = useState(() => ({
     text: props.text,
-    inParts: props.text.length >= LONG_CHARS && cutter !== null,
+    inParts: props.text.length >= LONG_CHARS,
   }));
   if (!first.inParts || first.text !== props.text) return <MathTextWidget {...props} />;
   return <AnswerInParts {...props} />;
@@ -49,12 +44,20 @@ function AnswerInParts(props: MathTextWidgetProps) {
   const [shownFrom, setShownFrom] = useState(0);
 
   useEffect(() => {
-    const timer = setTimeout(() => {
-      const found = cutter?.answerParts(text) ?? [text];
-      setParts(found);
-      setShownFrom(found.length - 1);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let gone = false;
+    void cutterReady.then((cutter) => {
+      if (gone) return;
+      timer = setTimeout(() => {
+        const found = cutter?.answerParts(text) ?? [text];
+        setParts(found);
+        setShownFrom(found.length - 1);
+      });
     });
-    return () => clearTimeout(timer);
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+    };
   }, [text]);
 
   useEffect(() => {
