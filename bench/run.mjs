@@ -10,12 +10,13 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { build, runnerImport } from 'vite';
 import { startStandInServer } from '../dev/stand-in-server.mjs';
 import { CHROMIUM_MISSING, chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { serveFolder } from '../scripts/serve-folder.mjs';
 import { buildAppFor, measureFreezes } from './freeze.mjs';
-import { freezeTable, summaryLine, tables } from './report.mjs';
+import { freezeTable, seenTable, summaryLine, tables } from './report.mjs';
+import { LONG_ANSWER, measureSeen } from './seen.mjs';
 
 const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
 const RATES = [1, 4];
@@ -34,10 +35,13 @@ if (!executablePath) {
 
 /** `npm run bench -- --freeze`: the freeze table alone, in a minute or so. */
 const freezeOnly = process.argv.includes('--freeze');
+/** `npm run bench -- --seen`: the built app's chat screen alone, in a few minutes. */
+const seenOnly = process.argv.includes('--seen');
 
 const work = mkdtempSync(join(tmpdir(), 'vz-bench-'));
 try {
   if (freezeOnly) await freezeBench();
+  else if (seenOnly) await seenBench();
   else await wholeBench();
 } finally {
   rmSync(work, { recursive: true, force: true });
@@ -71,6 +75,37 @@ async function freezeBench() {
     console.log(freezeTable(await freezes(browser, join(work, 'chat'))));
   } finally {
     await browser.close();
+  }
+}
+
+async function seenBench() {
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  try {
+    const seen = await seenOnScreen(browser, join(work, 'seen'));
+    console.log(seenTable(seen));
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The long answer streamed into the built app's chat screen, reopened and scrolled. */
+async function seenOnScreen(browser, outDir) {
+  const { module: corpus } = await runnerImport(join(BENCH_DIR, 'answer-corpus.ts'));
+  const text = corpus.structuredMathAnswer(LONG_ANSWER);
+  const answer = { text, pieces: corpus.streamPieces(text) };
+  const standIn = await startStandInServer({ port: 0 });
+  try {
+    await buildAppFor(outDir, standIn.url);
+    const app = await serveFolder(outDir);
+    try {
+      return await measureSeen(browser, { url: app.url, standIn }, answer, (t) =>
+        corpus.streamPieces(t),
+      );
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await standIn.close();
   }
 }
 
