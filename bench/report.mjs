@@ -269,9 +269,11 @@ export function seenTable(seen) {
     '',
     `seen x4, phone viewport: the built app's chat screen, the answer streamed by the stand-in server`,
     `  painted per event (arrival to the end of the frame that shows it), last ${kb(50_000)} of ${kb(250_000)}: ${times.length} of ${seen.painted.arrivals} events drawn, median ${ms(painted.median)} ms, p90 ${ms(painted.p90)} ms, max ${ms(Math.max(...times))} ms`,
+    `  reference (whole-text pipeline, the app's style sheet, same measure) near 250KB: median ${ms(median(seen.reference ?? []))} ms, ${(median(seen.reference ?? []) / painted.median).toFixed(1)}x the app`,
     `  main thread busy while it streams: ${(seen.busy * 100).toFixed(0)} %`,
     `  JS heap after GC: ${mb(heap[10_000])} MB at 10KB, ${mb(heap[100_000])} MB at 100KB, ${mb(heap[250_000])} MB at 250KB; growth ${early.toFixed(1)} then ${late.toFixed(1)} bytes per answer character`,
     `  reopen 250KB among 100: newest message on screen ${ms(reopen.reopenMs)} ms after navigation, longest task before it ${ms(reopen.longest)} ms`,
+    `  script fetched before the question field was usable: ${(seen.jsBeforeInput / 1000).toFixed(0)} kB gzip in ${seen.scripts.length} files`,
     `  scroll 250KB end to start: ${reopen.scroll.frames} frames, gap p90 ${ms(scrollP90)} ms, page height within ${(reopen.scroll.drift * 100).toFixed(0)} % of its final ${reopen.scroll.final} px`,
     goal(
       painted.median <= SEEN_GOALS.median,
@@ -311,4 +313,23 @@ export function seenTable(seen) {
     ),
   ];
   return lines.join('\n');
+}
+
+/**
+ * The one summary line: the earlier figures, then what the student sees.
+ * The drawer and start-up figures come from their own benchmarks; "n/a"
+ * where this run has none.
+ */
+export function seenSummary(line, seen, { drawerMs, startMs } = {}) {
+  const times = seen.painted.times;
+  const figure = (value) => (value === undefined ? 'n/a' : `${ms(value)} ms`);
+  return [
+    line,
+    `painted median ${ms(median(times))} ms p90 ${ms(quantile(times, 0.9))} ms`,
+    `heap ${mb(seen.heap[250_000])} MB`,
+    `reopen ${ms(seen.reopen.reopenMs)} ms`,
+    `drawer ${figure(drawerMs)}`,
+    `start ${figure(startMs)}`,
+    `js-before-input ${(seen.jsBeforeInput / 1000).toFixed(0)} KB gz`,
+  ].join(' | ');
 }

@@ -16,7 +16,7 @@ import { CHROMIUM_MISSING, chromiumArgs, findChromium } from '../scripts/find-ch
 import { serveFolder } from '../scripts/serve-folder.mjs';
 import { buildAppFor, measureFreezes } from './freeze.mjs';
 import { freezeTable, seenTable, summaryLine, tables } from './report.mjs';
-import { LONG_ANSWER, measureSeen } from './seen.mjs';
+import { LONG_ANSWER, measureSeen, SEEN_RATE } from './seen.mjs';
 
 const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
 const RATES = [1, 4];
@@ -82,9 +82,36 @@ async function seenBench() {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
     const seen = await seenOnScreen(browser, join(work, 'seen'));
+    seen.reference = await referencePainted(browser, join(work, 'page'));
     console.log(seenTable(seen));
   } finally {
     await browser.close();
+  }
+}
+
+/**
+ * The whole-text reference near the end of the long answer, drawn with the
+ * app's style sheet on a phone viewport at the same slowdown, timed to the
+ * frame that shows each event.
+ */
+async function referencePainted(browser, outDir) {
+  await buildPage(outDir);
+  const site = await serveFolder(outDir);
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SEEN_RATE });
+    await page.goto(site.url);
+    await page.waitForFunction(() => 'bench' in window);
+    const times = await page.evaluate(
+      (near) => window.bench.timeReferencePainted('maths', near, 12),
+      LONG_ANSWER - 10_000,
+    );
+    await page.close();
+    return times;
+  } finally {
+    await site.close();
   }
 }
 
@@ -98,15 +125,24 @@ async function seenOnScreen(browser, outDir) {
     await buildAppFor(outDir, standIn.url);
     const app = await serveFolder(outDir);
     try {
-      return await measureSeen(browser, { url: app.url, standIn }, answer, (t) =>
+      const seen = await measureSeen(browser, { url: app.url, standIn }, answer, (t) =>
         corpus.streamPieces(t),
       );
+      return { ...seen, jsBeforeInput: gzippedSize(outDir, seen.scripts) };
     } finally {
       await app.close();
     }
   } finally {
     await standIn.close();
   }
+}
+
+/** The gzipped size of the built files at these paths, in bytes. */
+function gzippedSize(outDir, paths) {
+  return paths.reduce(
+    (sum, path) => sum + gzipSync(readFileSync(join(outDir, path.replace(/^\//, '')))).length,
+    0,
+  );
 }
 
 /** The app as `npm run build` makes it; its first screen's JavaScript, gzipped. */

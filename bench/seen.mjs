@@ -44,11 +44,18 @@ function instrument() {
     if (!url.includes('streamGenerateContent') || !response.body) return response;
     const [forApp, forUs] = response.body.tee();
     const reader = forUs.getReader();
+    const decoder = new TextDecoder();
+    // Events written apart can reach the page in one chunk: each is counted
+    // by its end, arriving when its chunk does.
+    let tail = '';
     (async () => {
       for (;;) {
-        const { done } = await reader.read();
+        const { done, value } = await reader.read();
         if (done) return;
-        arrivals.push(performance.now());
+        const now = performance.now();
+        const parts = (tail + decoder.decode(value, { stream: true })).split('\r\n\r\n');
+        tail = parts.pop() ?? '';
+        for (let i = 0; i < parts.length; i++) arrivals.push(now);
       }
     })().catch(() => {});
     return new Response(forApp, {
@@ -118,10 +125,17 @@ async function openApp(browser, url, { init = [] } = {}) {
   return { context, page, cdp };
 }
 
+/** Opens the app; the paths of the scripts fetched before its question field was usable. */
 async function ready(page, url) {
   await page.goto(url);
   await page.getByPlaceholder('Ask anything...').waitFor();
   await page.locator('.splash-screen').waitFor({ state: 'detached' });
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\.m?js(\?|$)/.test(new URL(entry.name).pathname))
+      .map((entry) => new URL(entry.name).pathname),
+  );
 }
 
 async function answerDone(page) {
@@ -170,7 +184,7 @@ async function streamLong(browser, { url, standIn }, text, pieces) {
   const timedCount = pieces.length - fastCount;
   const { context, page, cdp } = await openApp(browser, url, { init: [{ fn: instrument }] });
   try {
-    await ready(page, url);
+    const scripts = await ready(page, url);
     standIn.reset();
     standIn.script(answerScript(pieces, fastCount));
     await ask(page);
@@ -192,7 +206,7 @@ async function streamLong(browser, { url, standIn }, text, pieces) {
     const sessions = await page.evaluate(() =>
       localStorage.getItem('CapacitorStorage.chat_sessions'),
     );
-    return { events: paintedPerEvent(seen, timedCount), busy, heap, sessions, seen };
+    return { events: paintedPerEvent(seen, timedCount), busy, heap, sessions, seen, scripts };
   } finally {
     await context.close();
   }
@@ -315,6 +329,11 @@ async function scrollAnswer() {
   return { gaps: gaps.slice(2), drift, final, lowest: Math.min(...heights), frames: gaps.length };
 }
 
+/** @param {string} what */
+function progress(what) {
+  console.error(`seen: ${what}`);
+}
+
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {{ url: string, standIn: any }} app
@@ -322,9 +341,12 @@ async function scrollAnswer() {
  * @param {(text: string) => string[]} piecesOf
  */
 export async function measureSeen(browser, app, answer, piecesOf) {
+  progress('streaming the long answer into the chat screen');
   const long = await streamLong(browser, app, answer.text, answer.pieces);
+  progress('the heap after shorter answers');
   const heap10 = await heapAfterAnswer(browser, app, piecesOf(answer.text.slice(0, 10_000)));
   const heap100 = await heapAfterAnswer(browser, app, piecesOf(answer.text.slice(0, 100_000)));
+  progress('reopening the long chat among 100 and scrolling it');
   const store = hundredChats(long.sessions);
   const reopen = await reopenAndScroll(browser, app.url, store);
   return {
