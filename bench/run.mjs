@@ -15,7 +15,7 @@ import { startStandInServer } from '../dev/stand-in-server.mjs';
 import { CHROMIUM_MISSING, chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { serveFolder } from '../scripts/serve-folder.mjs';
 import { buildAppFor, measureFreezes } from './freeze.mjs';
-import { freezeTable, seenTable, summaryLine, tables } from './report.mjs';
+import { freezeTable, seenSummary, seenTable, summaryLine, tables } from './report.mjs';
 import { LONG_ANSWER, measureSeen, SEEN_RATE } from './seen.mjs';
 
 const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
@@ -62,7 +62,11 @@ async function wholeBench() {
     }
     console.log(tables(results, initialJs));
     console.log(freezeTable(await freezes(browser, join(work, 'chat'))));
-    console.log(summaryLine(results.at(-1), initialJs));
+    const seen = await seenOnScreen(browser, join(work, 'seen'));
+    seen.reference = await referencePainted(browser, join(work, 'page'), site.url);
+    console.log(seenTable(seen));
+    // No drawer or start-up benchmark on this branch yet: their figures print as n/a.
+    console.log(seenSummary(summaryLine(results.at(-1), initialJs), seen));
   } finally {
     await browser.close();
     await site.close();
@@ -84,6 +88,7 @@ async function seenBench() {
     const seen = await seenOnScreen(browser, join(work, 'seen'));
     seen.reference = await referencePainted(browser, join(work, 'page'));
     console.log(seenTable(seen));
+    console.log(seenSummary('bench (seen only)', seen));
   } finally {
     await browser.close();
   }
@@ -94,15 +99,16 @@ async function seenBench() {
  * app's style sheet on a phone viewport at the same slowdown, timed to the
  * frame that shows each event.
  */
-async function referencePainted(browser, outDir) {
-  await buildPage(outDir);
-  const site = await serveFolder(outDir);
+async function referencePainted(browser, outDir, builtAt) {
+  if (!builtAt) await buildPage(outDir);
+  const site = builtAt ? null : await serveFolder(outDir);
+  const url = builtAt ?? site.url;
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SEEN_RATE });
-    await page.goto(site.url);
+    await page.goto(url);
     await page.waitForFunction(() => 'bench' in window);
     const times = await page.evaluate(
       (near) => window.bench.timeReferencePainted('maths', near, 12),
@@ -111,7 +117,7 @@ async function referencePainted(browser, outDir) {
     await page.close();
     return times;
   } finally {
-    await site.close();
+    await site?.close();
   }
 }
 

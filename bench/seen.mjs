@@ -114,7 +114,7 @@ function answerScript(pieces, fastCount) {
   return { status: 200, body: steps };
 }
 
-async function openApp(browser, url, { init = [] } = {}) {
+async function openApp(browser, { init = [] } = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
   for (const script of init) await context.addInitScript(script.fn, script.arg);
   const page = await context.newPage();
@@ -156,6 +156,25 @@ async function taskSeconds(cdp) {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
 }
 
+/**
+ * Starts a Chromium trace of the page; the returned function stops it and
+ * gives its events.
+ */
+async function startTrace(cdp) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel',
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+    await cdp.send('Tracing.end');
+    await complete;
+    return events;
+  };
+}
+
 /** The live JS heap after two forced collections, in bytes. */
 export async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -175,14 +194,14 @@ async function ask(page) {
  * @returns the painted time per timed event, the busy share over the timed
  * part, the heap after the answer, and the chats as stored
  */
-async function streamLong(browser, { url, standIn }, text, pieces) {
+export async function streamLong(browser, { url, standIn }, text, pieces, { trace = false } = {}) {
   let fastCount = 0;
   for (let chars = 0; fastCount < pieces.length; fastCount++) {
     if (chars >= text.length - TIMED_TAIL) break;
     chars += pieces[fastCount].length;
   }
   const timedCount = pieces.length - fastCount;
-  const { context, page, cdp } = await openApp(browser, url, { init: [{ fn: instrument }] });
+  const { context, page, cdp } = await openApp(browser, { init: [{ fn: instrument }] });
   try {
     const scripts = await ready(page, url);
     standIn.reset();
@@ -198,15 +217,26 @@ async function streamLong(browser, { url, standIn }, text, pieces) {
       polling: 50,
       timeout: ANSWER_TIMEOUT_MS,
     });
+    const traced = trace ? await startTrace(cdp) : null;
     const busyFrom = { task: await taskSeconds(cdp), wall: Date.now() };
     await answerDone(page);
     const busy = ((await taskSeconds(cdp)) - busyFrom.task) / ((Date.now() - busyFrom.wall) / 1000);
+    const traceEvents = traced ? await traced() : null;
     const seen = await page.evaluate(() => window.__seen);
     const heap = await heapAfterGc(cdp);
     const sessions = await page.evaluate(() =>
       localStorage.getItem('CapacitorStorage.chat_sessions'),
     );
-    return { events: paintedPerEvent(seen, timedCount), busy, heap, sessions, seen, scripts };
+    return {
+      events: paintedPerEvent(seen, timedCount),
+      busy,
+      heap,
+      sessions,
+      seen,
+      scripts,
+      traceEvents,
+      timedCount,
+    };
   } finally {
     await context.close();
   }
@@ -230,7 +260,7 @@ function paintedPerEvent(seen, count) {
 
 /** Streams a short answer quickly and reads the heap once it is in. */
 async function heapAfterAnswer(browser, { url, standIn }, pieces) {
-  const { context, page, cdp } = await openApp(browser, url, { init: [{ fn: instrument }] });
+  const { context, page, cdp } = await openApp(browser, { init: [{ fn: instrument }] });
   try {
     await ready(page, url);
     standIn.reset();
@@ -270,7 +300,7 @@ function seedStore({ sessions, current }) {
  * its end to its start: frame gaps and how far the page height strays.
  */
 async function reopenAndScroll(browser, url, store) {
-  const { context, page, cdp } = await openApp(browser, url, {
+  const { context, page, cdp } = await openApp(browser, {
     init: [{ fn: seedStore, arg: store }, { fn: instrument }],
   });
   try {
