@@ -384,5 +384,6 @@ export async function measureSeen(browser, app, answer, piecesOf) {
     busy: long.busy,
     heap: { 10000: heap10, 100000: heap100, 250000: long.heap },
     reopen,
+    scripts: long.scripts,
   };
 }
