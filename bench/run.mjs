@@ -121,9 +121,24 @@ async function referencePainted(browser, outDir, builtAt) {
   }
 }
 
+/**
+ * The answers the bench page streams, loaded for the stand-in server. Vite's
+ * runner sets NODE_ENV to development, which would make every later build a
+ * development build: it is put back.
+ */
+async function loadCorpus() {
+  const before = process.env.NODE_ENV;
+  try {
+    return (await runnerImport(join(BENCH_DIR, 'answer-corpus.ts'))).module;
+  } finally {
+    if (before === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = before;
+  }
+}
+
 /** The long answer streamed into the built app's chat screen, reopened and scrolled. */
 async function seenOnScreen(browser, outDir) {
-  const { module: corpus } = await runnerImport(join(BENCH_DIR, 'answer-corpus.ts'));
+  const corpus = await loadCorpus();
   const text = corpus.structuredMathAnswer(LONG_ANSWER);
   const answer = { text, pieces: corpus.streamPieces(text) };
   const standIn = await startStandInServer({ port: 0 });

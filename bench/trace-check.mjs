@@ -30,9 +30,10 @@ const work = mkdtempSync(join(tmpdir(), 'vz-trace-'));
 const standIn = await startStandInServer({ port: 0 });
 const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
 try {
+  // Built first: Vite's runner sets NODE_ENV to development (buildAppFor builds for production anyway).
+  await buildAppFor(work, standIn.url);
   const { module: corpus } = await runnerImport(join(BENCH_DIR, 'answer-corpus.ts'));
   const text = corpus.structuredMathAnswer(ANSWER);
-  await buildAppFor(work, standIn.url);
   const app = await serveFolder(work);
   try {
     const run = await streamLong(
