@@ -300,6 +300,51 @@ async function timeReference(name: AnswerName, near: number, count: number) {
   return times;
 }
 
+/** Resolves once the frame after now has been drawn: its style, layout and paint done. */
+const frameDrawn = () =>
+  new Promise<number>((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
+    }),
+  );
+
+/**
+ * The reference drawn with the app's own style sheet on a phone-wide chat,
+ * each event timed from its start to the end of the frame that shows it,
+ * as the benchmark times the app's chat screen.
+ */
+async function timeReferencePainted(name: AnswerName, near: number, count: number) {
+  document.body.classList.remove('old-look');
+  document.body.classList.add('reference-alone');
+  try {
+    const pieces = piecesOf(name);
+    incremental.reset();
+    reference.reset();
+    let first = 0;
+    for (let at = 0; first < pieces.length && at + (pieces[first]?.length ?? 0) < near; first++) {
+      at += pieces[first]?.length ?? 0;
+    }
+    first = Math.max(0, Math.min(first, pieces.length - count) - 1);
+    reference.skipTo(pieces, first);
+    await frameDrawn();
+    await nextFrame();
+    const times: number[] = [];
+    for (const piece of pieces.slice(first, first + count)) {
+      const start = performance.now();
+      reference.event(piece);
+      times.push((await frameDrawn()) - start);
+      await nextFrame();
+    }
+    reference.reset();
+    return times;
+  } finally {
+    document.body.classList.add('old-look');
+    document.body.classList.remove('reference-alone');
+  }
+}
+
 /** Stored chats of `sessions` sessions of `turns` turns of about 1 KB, as the chat screen saves them. */
 async function timeSave(sessions = 100, turns = 20, rounds = 25) {
   localStorage.clear();
@@ -362,7 +407,14 @@ function freshCopy(text: string): string {
   return copy;
 }
 
-const api = { check, timeIncremental, timeReference, timeSave, answers: Object.keys(CORPUS) };
+const api = {
+  check,
+  timeIncremental,
+  timeReference,
+  timeReferencePainted,
+  timeSave,
+  answers: Object.keys(CORPUS),
+};
 export type BenchApi = typeof api;
 // The app loads the answer view behind its splash screen; the benchmark starts once it is there.
 void mathTextViewReady.then(() => {

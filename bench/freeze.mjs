@@ -30,8 +30,13 @@ export async function buildAppFor(outDir, apiBase) {
     APP_OUT_DIR: process.env.APP_OUT_DIR,
     VITE_GEMINI_API_BASE: process.env.VITE_GEMINI_API_BASE,
     VITE_GEMINI_API_KEY: process.env.VITE_GEMINI_API_KEY,
+    NODE_ENV: process.env.NODE_ENV,
   };
   Object.assign(process.env, {
+    // Vite keeps a mode set before it, and a module loaded through Vite's
+    // runner sets development: React's development build is far slower and
+    // holds a stack trace per element.
+    NODE_ENV: 'production',
     APP_OUT_DIR: outDir,
     VITE_GEMINI_API_BASE: apiBase,
     // A key is needed for the app to ask at all; the stand-in reads none.

@@ -235,3 +235,101 @@ export function freezeTable(rows) {
   );
   return lines.join('\n');
 }
+
+/** Goals for what the student sees, at 4x on a phone viewport. */
+export const SEEN_GOALS = {
+  median: 16,
+  p90: 33,
+  busy: 0.25,
+  heapMb: 40,
+  reopenMs: 1500,
+  reopenTaskMs: 200,
+  scrollP90: 17,
+  drift: 0.1,
+};
+
+const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
+
+/**
+ * The chat screen as the student sees it: painted time per event over the
+ * timed end of the long answer, busy share, heap, reopening and scrolling.
+ */
+export function seenTable(seen) {
+  const times = seen.painted.times;
+  const painted = { median: median(times), p90: quantile(times, 0.9) };
+  const heap = seen.heap;
+  // Growth per answer character, early and late: pinned earlier versions of
+  // the answer make the late growth outrun the early one.
+  const early = (heap[100_000] - heap[10_000]) / 90_000;
+  const late = (heap[250_000] - heap[100_000]) / 150_000;
+  const { reopen } = seen;
+  const scrollP90 = quantile(reopen.scroll.gaps, 0.9);
+  const goal = (ok, text) => `  ${ok ? 'PASS' : 'FAIL'}  ${text}`;
+  const lines = [
+    '',
+    `seen x4, phone viewport: the built app's chat screen, the answer streamed by the stand-in server`,
+    `  painted per event (arrival to the end of the frame that shows it), last ${kb(50_000)} of ${kb(250_000)}: ${times.length} of ${seen.painted.arrivals} events drawn, median ${ms(painted.median)} ms, p90 ${ms(painted.p90)} ms, max ${ms(Math.max(...times))} ms`,
+    `  reference (whole-text pipeline, the app's style sheet, same measure) near 250KB: median ${ms(median(seen.reference ?? []))} ms, ${(median(seen.reference ?? []) / painted.median).toFixed(1)}x the app`,
+    `  main thread busy while it streams: ${(seen.busy * 100).toFixed(0)} %`,
+    `  JS heap after GC: ${mb(heap[10_000])} MB at 10KB, ${mb(heap[100_000])} MB at 100KB, ${mb(heap[250_000])} MB at 250KB; growth ${early.toFixed(1)} then ${late.toFixed(1)} bytes per answer character`,
+    `  reopen 250KB among 100: newest message on screen ${ms(reopen.reopenMs)} ms after navigation, longest task before it ${ms(reopen.longest)} ms`,
+    `  script fetched before the question field was usable: ${(seen.jsBeforeInput / 1000).toFixed(0)} kB gzip in ${seen.scripts.length} files`,
+    `  scroll 250KB end to start: ${reopen.scroll.frames} frames, gap p90 ${ms(scrollP90)} ms, page height within ${(reopen.scroll.drift * 100).toFixed(0)} % of its final ${reopen.scroll.final} px`,
+    goal(
+      painted.median <= SEEN_GOALS.median,
+      `painted median ${ms(painted.median)} ms <= ${SEEN_GOALS.median} ms`,
+    ),
+    goal(
+      painted.p90 <= SEEN_GOALS.p90,
+      `painted p90 ${ms(painted.p90)} ms <= ${SEEN_GOALS.p90} ms`,
+    ),
+    goal(
+      seen.busy <= SEEN_GOALS.busy,
+      `busy ${(seen.busy * 100).toFixed(0)} % <= ${SEEN_GOALS.busy * 100} %`,
+    ),
+    goal(
+      heap[250_000] / 1024 / 1024 <= SEEN_GOALS.heapMb,
+      `heap at 250KB ${mb(heap[250_000])} MB <= ${SEEN_GOALS.heapMb} MB`,
+    ),
+    goal(
+      late <= Math.max(early, 2) * 1.25,
+      `heap grows no faster late (${late.toFixed(1)} B/char) than early (${early.toFixed(1)} B/char)`,
+    ),
+    goal(
+      reopen.reopenMs <= SEEN_GOALS.reopenMs,
+      `reopen ${ms(reopen.reopenMs)} ms <= ${SEEN_GOALS.reopenMs} ms`,
+    ),
+    goal(
+      reopen.longest <= SEEN_GOALS.reopenTaskMs,
+      `reopen longest task ${ms(reopen.longest)} ms <= ${SEEN_GOALS.reopenTaskMs} ms`,
+    ),
+    goal(
+      scrollP90 <= SEEN_GOALS.scrollP90,
+      `scroll frame gap p90 ${ms(scrollP90)} ms <= ${SEEN_GOALS.scrollP90} ms`,
+    ),
+    goal(
+      reopen.scroll.drift <= SEEN_GOALS.drift,
+      `page height within ${(reopen.scroll.drift * 100).toFixed(0)} % <= ${SEEN_GOALS.drift * 100} % while scrolling`,
+    ),
+  ];
+  return lines.join('\n');
+}
+
+/**
+ * The one summary line: the earlier figures, then what the student sees.
+ * The drawer and start-up figures come from their own benchmarks; "n/a"
+ * where this run has none.
+ */
+export function seenSummary(line, seen, { drawerMs, startMs } = {}) {
+  const times = seen.painted.times;
+  const figure = (value) => (value === undefined ? 'n/a' : `${ms(value)} ms`);
+  return [
+    line,
+    `painted median ${ms(median(times))} ms p90 ${ms(quantile(times, 0.9))} ms`,
+    `heap ${mb(seen.heap[250_000])} MB`,
+    `reopen ${ms(seen.reopen.reopenMs)} ms`,
+    `drawer ${figure(drawerMs)}`,
+    `start ${figure(startMs)}`,
+    `js-before-input ${(seen.jsBeforeInput / 1000).toFixed(0)} KB gz`,
+  ].join(' | ');
+}

@@ -10,12 +10,13 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { build, runnerImport } from 'vite';
 import { startStandInServer } from '../dev/stand-in-server.mjs';
 import { CHROMIUM_MISSING, chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { serveFolder } from '../scripts/serve-folder.mjs';
 import { buildAppFor, measureFreezes } from './freeze.mjs';
-import { freezeTable, summaryLine, tables } from './report.mjs';
+import { freezeTable, seenSummary, seenTable, summaryLine, tables } from './report.mjs';
+import { LONG_ANSWER, measureSeen, SEEN_RATE } from './seen.mjs';
 
 const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
 const RATES = [1, 4];
@@ -34,10 +35,13 @@ if (!executablePath) {
 
 /** `npm run bench -- --freeze`: the freeze table alone, in a minute or so. */
 const freezeOnly = process.argv.includes('--freeze');
+/** `npm run bench -- --seen`: the built app's chat screen alone, in a few minutes. */
+const seenOnly = process.argv.includes('--seen');
 
 const work = mkdtempSync(join(tmpdir(), 'vz-bench-'));
 try {
   if (freezeOnly) await freezeBench();
+  else if (seenOnly) await seenBench();
   else await wholeBench();
 } finally {
   rmSync(work, { recursive: true, force: true });
@@ -58,7 +62,11 @@ async function wholeBench() {
     }
     console.log(tables(results, initialJs));
     console.log(freezeTable(await freezes(browser, join(work, 'chat'))));
-    console.log(summaryLine(results.at(-1), initialJs));
+    const seen = await seenOnScreen(browser, join(work, 'seen'));
+    seen.reference = await referencePainted(browser, join(work, 'page'), site.url);
+    console.log(seenTable(seen));
+    // No drawer or start-up benchmark on this branch yet: their figures print as n/a.
+    console.log(seenSummary(summaryLine(results.at(-1), initialJs), seen));
   } finally {
     await browser.close();
     await site.close();
@@ -72,6 +80,90 @@ async function freezeBench() {
   } finally {
     await browser.close();
   }
+}
+
+async function seenBench() {
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  try {
+    const seen = await seenOnScreen(browser, join(work, 'seen'));
+    seen.reference = await referencePainted(browser, join(work, 'page'));
+    console.log(seenTable(seen));
+    console.log(seenSummary('bench (seen only)', seen));
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * The whole-text reference near the end of the long answer, drawn with the
+ * app's style sheet on a phone viewport at the same slowdown, timed to the
+ * frame that shows each event.
+ */
+async function referencePainted(browser, outDir, builtAt) {
+  if (!builtAt) await buildPage(outDir);
+  const site = builtAt ? null : await serveFolder(outDir);
+  const url = builtAt ?? site.url;
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SEEN_RATE });
+    await page.goto(url);
+    await page.waitForFunction(() => 'bench' in window);
+    const times = await page.evaluate(
+      (near) => window.bench.timeReferencePainted('maths', near, 12),
+      LONG_ANSWER - 10_000,
+    );
+    await page.close();
+    return times;
+  } finally {
+    await site?.close();
+  }
+}
+
+/**
+ * The answers the bench page streams, loaded for the stand-in server. Vite's
+ * runner sets NODE_ENV to development, which would make every later build a
+ * development build: it is put back.
+ */
+async function loadCorpus() {
+  const before = process.env.NODE_ENV;
+  try {
+    return (await runnerImport(join(BENCH_DIR, 'answer-corpus.ts'))).module;
+  } finally {
+    if (before === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = before;
+  }
+}
+
+/** The long answer streamed into the built app's chat screen, reopened and scrolled. */
+async function seenOnScreen(browser, outDir) {
+  const corpus = await loadCorpus();
+  const text = corpus.structuredMathAnswer(LONG_ANSWER);
+  const answer = { text, pieces: corpus.streamPieces(text) };
+  const standIn = await startStandInServer({ port: 0 });
+  try {
+    await buildAppFor(outDir, standIn.url);
+    const app = await serveFolder(outDir);
+    try {
+      const seen = await measureSeen(browser, { url: app.url, standIn }, answer, (t) =>
+        corpus.streamPieces(t),
+      );
+      return { ...seen, jsBeforeInput: gzippedSize(outDir, seen.scripts) };
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await standIn.close();
+  }
+}
+
+/** The gzipped size of the built files at these paths, in bytes. */
+function gzippedSize(outDir, paths) {
+  return paths.reduce(
+    (sum, path) => sum + gzipSync(readFileSync(join(outDir, path.replace(/^\//, '')))).length,
+    0,
+  );
 }
 
 /** The app as `npm run build` makes it; its first screen's JavaScript, gzipped. */

@@ -1,6 +1,7 @@
 import { commonPrefixLength } from './common-prefix';
 import { markdownEngine as md, renderInlinePiece, renderMarkdown } from './markdown';
 import { lineTable } from './markdown-lines';
+import { ownCopy } from './own-copy';
 
 type Token = ReturnType<typeof md.parse>[number];
 type Env = Parameters<typeof md.parse>[1];
@@ -156,7 +157,8 @@ export class IncrementalMarkdown {
       const end = toText(lines.starts[next.line] ?? 0);
       if (bracket !== -1 && bracket < end) break;
       const html = i === 0 && growing ? paragraphHtml(block) : render(block.first, block.last + 1);
-      this.blocks.push({ html, end, horizon: toText(readUpTo(src, afterNext)) });
+      // Rendered html is made of slices of src, this version of the text.
+      this.blocks.push({ html: ownCopy(html), end, horizon: toText(readUpTo(src, afterNext)) });
       if (i === 0) this.chunks = [];
       settled = true;
     }
@@ -168,7 +170,7 @@ export class IncrementalMarkdown {
         const piece = renderInlinePiece(src.slice(prefix.length, chunk.end));
         if (piece.closed) {
           this.chunks.push({
-            html: piece.html,
+            html: ownCopy(piece.html),
             end: toText(chunk.end),
             horizon: toText(readUpTo(src, chunk.horizon)),
           });

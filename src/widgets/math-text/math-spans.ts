@@ -1,4 +1,5 @@
 import { CodeRanges } from './code-ranges';
+import { ownCopy } from './own-copy';
 
 /**
  * Tried in this order, outside code and links. The bracket form also takes
@@ -146,7 +147,7 @@ export class MathSpanScanner {
         continue;
       }
       const end = match.index + match[0].length;
-      spans.push({ start: match.index, end, content: match[1] ?? '' });
+      spans.push({ start: match.index, end, content: ownCopy(match[1] ?? '') });
       at = search(text, end);
     }
     return spans;

@@ -3,6 +3,7 @@ import { commonPrefixLength } from './common-prefix';
 import type { MarkdownPieces } from './incremental-markdown';
 import type { Span } from './math-spans';
 import { MathSpanScanner } from './math-spans';
+import { ownCopy } from './own-copy';
 
 export interface MathItem {
   readonly kind: 'math';
@@ -116,7 +117,7 @@ export class MathTextLayout {
       if (best.start < keptEnd) continue;
       this.kept.push({
         span: best,
-        gap: this.gapItem(keptEnd, this.text.slice(keptEnd, best.start).trim()),
+        gap: this.gapItem(keptEnd, ownCopy(this.text.slice(keptEnd, best.start).trim())),
         math: { kind: 'math', content: best.content },
       });
       keptEnd = best.end;
