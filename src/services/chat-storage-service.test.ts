@@ -708,3 +708,123 @@ describe('ChatStorageService two windows on one store', () => {
     expect(texts(await service.getChatSession('chat_2000'))).toEqual(['q', 'a', 'more', 'answer']);
   });
 });
+
+describe('ChatStorageService reading the store once per change', () => {
+  /** A store as the app left it before a restart: three chats, nothing known about them yet. */
+  function restarted() {
+    const stored = [3000, 2000, 1000].map((ms) => session(ms, `q${ms}`, `a${ms}`));
+    const text = `[${stored.map(storedText).join(',')}]`;
+    return setUp(createMemoryPreferences({ initial: { chat_sessions: text } }));
+  }
+
+  /** Calls of ChatSession.fromJson and ChatSession#toJson while `work` runs. */
+  async function codingCalls(work: () => Promise<unknown>) {
+    const decode = vi.spyOn(ChatSession, 'fromJson');
+    const encode = vi.spyOn(ChatSession.prototype, 'toJson');
+    try {
+      await work();
+      return { decoded: decode.mock.calls.length, encoded: encode.mock.calls.length };
+    } finally {
+      decode.mockRestore();
+      encode.mockRestore();
+    }
+  }
+
+  it('decodes nothing for lookups after the first, nor for a save among them', async () => {
+    const { service, preferences } = restarted();
+    await service.getChatSession('chat_2000');
+
+    const calls = await codingCalls(async () => {
+      await service.loadChatSessions();
+      await service.loadChatSessions();
+      const chat = (await service.getChatSession('chat_2000')) as ChatSession;
+      chat.messages.push(new ChatMessage({ sender: 'user', text: 'q2', timestamp: new Date(2) }));
+      await service.saveChatSession(chat);
+      await service.loadChatSessions();
+    });
+
+    // The saved chat alone is encoded; the others are written as they were read.
+    expect(calls).toEqual({ decoded: 0, encoded: 1 });
+    expect(storedIds(preferences)).toEqual(['chat_2000', 'chat_3000', 'chat_1000']);
+    expect(texts(await service.getChatSession('chat_2000'))).toEqual(['q2000', 'a2000', 'q2']);
+  });
+
+  it('gives each caller its own chats, which the next lookup does not see changed', async () => {
+    const { service } = restarted();
+    const [first] = await service.loadChatSessions();
+    const again = (await service.getChatSession('chat_3000')) as ChatSession;
+    expect(again).not.toBe(first);
+
+    first?.messages.push(
+      new ChatMessage({ sender: 'user', text: 'unsaved', timestamp: new Date(9) }),
+    );
+    first?.messages.splice(0, 1);
+    again.messages.length = 0;
+
+    expect(texts(await service.getChatSession('chat_3000'))).toEqual(['q3000', 'a3000']);
+    expect(texts((await service.loadChatSessions())[0])).toEqual(['q3000', 'a3000']);
+  });
+
+  it('hands out what was saved, not the object saved, which the screen goes on changing', async () => {
+    const { service } = setUp();
+    const chat = session(1000, 'question', '');
+    await service.saveChatSession(chat);
+    chat.messages[1] = new ChatMessage({ sender: 'ai', text: 'streaming', timestamp: new Date(1) });
+
+    expect(texts(await service.getChatSession('chat_1000'))).toEqual(['question', '']);
+  });
+
+  it('reads the text another window wrote, and only then decodes again', async () => {
+    const a = setUp(createMemoryPreferences({ turns: 1 }));
+    const b = setUp(a.preferences.anotherWindow());
+    await a.service.saveChatSession(session(1000, 'q', 'a'));
+    expect(texts(await b.service.getChatSession('chat_1000'))).toEqual(['q', 'a']);
+
+    await a.service.saveChatSession(session(1000, 'q', 'a', 'q again'));
+    await a.service.saveChatSession(session(2000, 'new in A'));
+
+    const calls = await codingCalls(async () => {
+      expect(texts(await b.service.getChatSession('chat_1000'))).toEqual(['q', 'a', 'q again']);
+      expect(ids(await b.service.loadChatSessions())).toEqual(['chat_2000', 'chat_1000']);
+    });
+    expect(calls.decoded).toBe(2);
+  });
+
+  it('still lists the readable chats and names the damage on every lookup of a damaged store', async () => {
+    const { service, lines } = setUp(
+      createMemoryPreferences({ initial: { chat_sessions: withDamaged('42') } }),
+    );
+    await service.loadChatSessions();
+    lines.length = 0;
+
+    const calls = await codingCalls(async () => {
+      expect(ids(await service.loadChatSessions())).toEqual(['chat_2000', 'chat_1000']);
+    });
+
+    expect(calls.decoded).toBe(0);
+    expect(lines).toEqual([
+      expect.stringMatching(/^❌ Could not read 1 of 3 stored chat sessions: TypeError: /),
+      '✅ Loaded 2 chat sessions',
+    ]);
+  });
+
+  it('writes a store it did not write in the form it writes, spelling aside', async () => {
+    const { service, preferences } = setUp();
+    const chats = [session(2000, 'b'), session(1000, 'a')];
+    await preferences.set(
+      'chat_sessions',
+      JSON.stringify(
+        chats.map((c) => c.toJson()),
+        null,
+        2,
+      ),
+    );
+    await service.loadChatSessions();
+
+    await service.saveChatSession(session(3000, 'c'));
+
+    expect(preferences.entries().chat_sessions).toBe(
+      `[${[session(3000, 'c'), ...chats].map(storedText).join(',')}]`,
+    );
+  });
+});

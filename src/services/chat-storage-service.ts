@@ -3,6 +3,7 @@ import type { Clock } from '../platform/clock';
 import type { FileStore } from '../platform/files';
 import { describeError, type Log } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences';
+import { startMeasure } from '../platform/timing';
 import {
   type ChatsKeptAside,
   listenForChanges,
@@ -18,7 +19,8 @@ import {
   SESSIONS_KEY,
   type StoredListDeps,
 } from './stored-list';
-import { arrayText, decodeStoredList, type StoredEntry } from './stored-sessions';
+import { arrayText, type StoredEntry } from './stored-sessions';
+import { cutFrom, handOut, viewAfterWrite, viewOf } from './stored-view';
 
 export type { ChatsKeptAside } from './chat-store-memory';
 
@@ -66,17 +68,12 @@ export class ChatStorageService {
   /**
    * Newest first. Waits for writes already queued, so it sees un-awaited
    * saves. Stored sessions that cannot be read are left out; the next write
-   * keeps them aside.
+   * keeps them aside. Each call gives new session objects, the caller's to
+   * change.
    */
   async loadChatSessions(): Promise<ChatSession[]> {
-    await this.memory.queue;
-    const stored = await readStoredSessions(this.listDeps);
-    if (stored.state !== 'readable') return [];
-    const listText = stored.text ?? undefined;
-    for (const session of stored.sessions) {
-      this.memory.synced.set(session, { turns: [...session.messages], listText, own: true });
-    }
-    return stored.sessions;
+    const stored = await this._readStored();
+    return stored ? stored.sessions.map((s) => this._handOut(s, stored.text)) : [];
   }
 
   /**
@@ -109,6 +106,7 @@ export class ChatStorageService {
    */
   saveChatSession(session: ChatSession): Promise<boolean> {
     return this._enqueue(async () => {
+      const measured = startMeasure('chat-save');
       try {
         if (this._wasDeleted(session.id)) return true;
         const list = await listToRewrite(this.listDeps);
@@ -126,14 +124,17 @@ export class ChatStorageService {
       } catch (error) {
         this.log(`❌ Error saving chat session: ${describeError(error)}`);
         return false;
+      } finally {
+        measured();
       }
     });
   }
 
+  /** A new session object each time, the caller's to change. */
   async getChatSession(id: string): Promise<ChatSession | null> {
-    const sessions = await this.loadChatSessions();
-    const session = sessions.find((s) => s.id === id);
-    if (session) return session;
+    const stored = await this._readStored();
+    const session = stored?.sessions.find((s) => s.id === id);
+    if (stored && session) return this._handOut(session, stored.text);
     this.log(`❌ Chat session not found: ${id}`);
     return null;
   }
@@ -167,6 +168,7 @@ export class ChatStorageService {
         const ids = await this._storedIdsQuietly();
         await this.preferences.remove(SESSIONS_KEY);
         this.memory.lastWritten = null;
+        this.memory.view = null;
         for (const id of ids) this.memory.deleted.add(id);
         await this.preferences.remove(CURRENT_ID_KEY);
         this.log('✅ Cleared all chat sessions');
@@ -221,6 +223,22 @@ export class ChatStorageService {
     return listenForChanges(this.preferences, SESSIONS_KEY, listener, this.log);
   }
 
+  /** The stored sessions, the storage's own; null when none can be read. */
+  private async _readStored(): Promise<{ sessions: readonly ChatSession[]; text: string } | null> {
+    await this.memory.queue;
+    const stored = await readStoredSessions(this.listDeps);
+    if (stored.state !== 'readable') return null;
+    return { sessions: stored.sessions, text: stored.text ?? '' };
+  }
+
+  /** A copy of a stored session, which later saves know to have come from `listText`. */
+  private _handOut(stored: ChatSession, listText: string): ChatSession {
+    const session = handOut(stored);
+    // The stored session's own list never changes: it can stand for the turns as read.
+    this.memory.synced.set(session, { turns: stored.messages, listText, own: true });
+    return session;
+  }
+
   private _enqueue(write: () => Promise<boolean>): Promise<boolean> {
     const turn = this.memory.queue.then(write);
     this.memory.queue = turn.catch(() => false);
@@ -262,7 +280,7 @@ export class ChatStorageService {
       return known.entries.flatMap((e) => (e.id === null ? [] : [e.id]));
     }
     try {
-      return decodeStoredList(text).sessions.map((s) => s.id);
+      return viewOf(text, this.memory.view).sessions.map((s) => s.id);
     } catch {
       return [];
     }
@@ -271,10 +289,12 @@ export class ChatStorageService {
   /** The session that changed is encoded here, when its turn comes, so later turns are kept. */
   private async _saveEntries(build: () => StoredEntry[]): Promise<boolean> {
     try {
-      const entries = build();
-      const text = arrayText(entries.map((e) => e.json));
+      const built = build();
+      const text = arrayText(built.map((e) => e.json));
       await this.preferences.set(SESSIONS_KEY, text);
+      const entries = cutFrom(text, built);
       this.memory.lastWritten = { text, entries };
+      this.memory.view = viewAfterWrite(text, entries);
       this.log(`✅ Saved ${entries.filter((e) => e.id !== null).length} chat sessions`);
       return true;
     } catch (error) {

@@ -5,6 +5,7 @@ import type { PreferenceStore } from '../platform/preferences';
 import type { KeptAsidePlace } from './kept-aside';
 import { Listeners } from './listeners';
 import type { StoredEntry } from './stored-sessions';
+import type { StoredView } from './stored-view';
 
 /** What a session object held when it last matched the store. */
 export interface SyncedTurns {
@@ -42,6 +43,8 @@ export interface StoreMemory {
    * decoding it, and only the changed session is encoded again.
    */
   lastWritten: { readonly text: string; readonly entries: StoredEntry[] } | null;
+  /** The stored text last read or written, decoded; a lookup of that text decodes nothing. */
+  view: StoredView | null;
   /**
    * Chats the student deleted, or cleared, here or in another window. The
    * chat screen keeps its session object and may save it once more (an
@@ -69,6 +72,7 @@ export function memoryOf(preferences: PreferenceStore): StoreMemory {
     memory = {
       queue: Promise.resolve(),
       lastWritten: null,
+      view: null,
       deleted: new Set(),
       synced: new WeakMap(),
       lastKeptAside: null,

@@ -33,7 +33,7 @@ export function prepareSave(
   const stored = list.entries.find((e) => e.id === session.id);
   if (stored === undefined || isInSync(synced, list, stored)) return plainSave(session);
   const ours = [...session.messages];
-  const theirs = list.decoded?.get(session.id) ?? ChatSession.fromJson(JSON.parse(stored.json));
+  const theirs = stored.session ?? ChatSession.fromJson(JSON.parse(stored.json));
   const merged = mergeTurns({ base: synced?.turns ?? null, ours, theirs: theirs.messages });
   const entry = toEntry(withTurns(session, merged.turns));
   return {

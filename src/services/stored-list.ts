@@ -5,14 +5,8 @@ import { describeError, type Log } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences';
 import type { StoreMemory } from './chat-store-memory';
 import { keepAside } from './kept-aside';
-import {
-  arrayText,
-  carriedEntry,
-  decodeStoredList,
-  inReadOrder,
-  type StoredEntry,
-  toEntry,
-} from './stored-sessions';
+import { arrayText, carriedEntry, inReadOrder, type StoredEntry } from './stored-sessions';
+import { viewOf } from './stored-view';
 
 export const SESSIONS_KEY = 'chat_sessions';
 
@@ -27,10 +21,12 @@ export interface StoredListDeps {
 export type StoredSessions =
   | {
       readonly state: 'readable';
-      /** Newest first. */
-      readonly sessions: ChatSession[];
+      /** Newest first. The storage's own: a caller gets copies. */
+      readonly sessions: readonly ChatSession[];
+      /** Each session's entry, in the same order. */
+      readonly entries: readonly StoredEntry[];
       /** Elements that are not readable sessions, as stored. */
-      readonly damaged: string[];
+      readonly damaged: readonly string[];
       readonly text: string | null;
     }
   | { readonly state: 'unreadable'; readonly text: string }
@@ -41,8 +37,6 @@ export interface ListToRewrite {
   /** In the order a load gives. */
   readonly entries: StoredEntry[];
   readonly text: string | null;
-  /** The sessions as read, when the list had to be decoded. */
-  readonly decoded: ReadonlyMap<string, ChatSession> | null;
   /**
    * Every element was read from a text this process did not write last, so
    * a session this process knew and did not remove was removed elsewhere.
@@ -50,10 +44,14 @@ export interface ListToRewrite {
   readonly readWhole: boolean;
 }
 
-/** Reads and decodes the stored list, logging what it finds. */
+/**
+ * Reads the stored list, logging what it finds. It is decoded only when
+ * the text is not the one last read or written.
+ */
 export async function readStoredSessions({
   preferences,
   log,
+  memory,
 }: StoredListDeps): Promise<StoredSessions> {
   let text: string | null;
   try {
@@ -64,10 +62,12 @@ export async function readStoredSessions({
   }
   if (text === null) {
     log('📝 No chat sessions found');
-    return { state: 'readable', sessions: [], damaged: [], text };
+    return { state: 'readable', sessions: [], entries: [], damaged: [], text };
   }
   try {
-    const { sessions, damaged, firstError } = decodeStoredList(text);
+    const view = viewOf(text, memory.view);
+    memory.view = view;
+    const { sessions, entries, damaged, firstError } = view;
     if (damaged.length > 0) {
       const total = sessions.length + damaged.length;
       log(
@@ -75,7 +75,7 @@ export async function readStoredSessions({
       );
     }
     log(`✅ Loaded ${sessions.length} chat sessions`);
-    return { state: 'readable', sessions, damaged, text };
+    return { state: 'readable', sessions, entries, damaged, text };
   } catch (error) {
     log(`❌ Error loading chat sessions: ${describeError(error)}`);
     return { state: 'unreadable', text };
@@ -94,7 +94,7 @@ export async function listToRewrite(deps: StoredListDeps): Promise<ListToRewrite
     const text = await readTextQuietly(deps.preferences);
     if (text === known.text) {
       deps.log(`✅ Loaded ${known.entries.filter((e) => e.id !== null).length} chat sessions`);
-      return { entries: inReadOrder(known.entries), text, decoded: null, readWhole: false };
+      return { entries: inReadOrder(known.entries), text, readWhole: false };
     }
   }
   const stored = await readStoredSessions(deps);
@@ -103,19 +103,14 @@ export async function listToRewrite(deps: StoredListDeps): Promise<ListToRewrite
     const kept = await keepOrCarry(deps, stored.text, null);
     // A JSON string holds any text exactly; read back, it is one more damaged element.
     const entries = kept ? [] : [carriedEntry(JSON.stringify(stored.text))];
-    return { entries, text: stored.text, decoded: null, readWhole: false };
+    return { entries, text: stored.text, readWhole: false };
   }
-  const entries = stored.sessions.map(toEntry);
+  const entries = [...stored.entries];
   const { damaged } = stored;
   if (damaged.length > 0 && !(await keepOrCarry(deps, arrayText(damaged), damaged.length))) {
     entries.push(...damaged.map(carriedEntry));
   }
-  return {
-    entries,
-    text: stored.text,
-    decoded: new Map(stored.sessions.map((s) => [s.id, s])),
-    readWhole: damaged.length === 0,
-  };
+  return { entries, text: stored.text, readWhole: damaged.length === 0 };
 }
 
 /** The stored text, or null when it cannot be read: the full read that follows reports that. */

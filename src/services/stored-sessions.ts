@@ -7,6 +7,11 @@ export interface StoredEntry {
   readonly id: string | null;
   readonly updatedAt: number;
   readonly json: string;
+  /**
+   * What `json` reads back as, for an element that is a session. Nobody
+   * outside the storage holds it, so it stays as it was encoded.
+   */
+  readonly session?: ChatSession;
 }
 
 /** A stored list that is a JSON array, read one session at a time. */
@@ -19,11 +24,13 @@ export interface DecodedList {
   readonly firstError: unknown;
 }
 
+/** `session` must be the storage's own: the entry keeps it. */
 export function toEntry(session: ChatSession): StoredEntry {
   return {
     id: session.id,
     updatedAt: session.updatedAt.getTime(),
     json: JSON.stringify(session.toJson()),
+    session,
   };
 }
 

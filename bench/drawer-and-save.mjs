@@ -1,0 +1,451 @@
+#!/usr/bin/env node
+// The history drawer and chat saving, timed in the built app on a phone
+// viewport at 4x CPU slowdown over a stored history of 100 chats (one with a
+// 250 KB answer):
+// - drawer: from the tap on Menu until the frame that shows the chat cards
+//   is painted, and the longest gap between frames while the panel slides;
+// - saving: the chat screen's own saves (cold: the first after a reload;
+//   warm: the later ones), each beside one raw localStorage.setItem of the
+//   text it wrote over the text it replaced.
+// `node bench/drawer-and-save.mjs [--trace]` builds the app and prints the
+// figures; --trace also records a Chromium trace of one opening and one
+// save and prints what the trace says beside what the page measured
+// (VZ_TRACE_OUT=file.json keeps the opening's trace for DevTools).
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, devices } from 'playwright-core';
+import { sse } from '../dev/scripts.mjs';
+import { startStandInServer } from '../dev/stand-in-server.mjs';
+import { CHROMIUM_MISSING, chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
+import { serveFolder } from '../scripts/serve-folder.mjs';
+import { buildAppFor } from './freeze.mjs';
+import { seededStore } from './seeded-store.mjs';
+import { traceFigures } from './trace-figures.mjs';
+
+export const CPU_RATE = 4;
+export const GOALS = { cardsMs: 300, frameGapMs: 50, saveRatio: 1.3 };
+const SESSIONS_KEY = 'CapacitorStorage.chat_sessions';
+const CURRENT_KEY = 'CapacitorStorage.current_chat_id';
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'toplevel',
+];
+
+/**
+ * @typedef {{ url: string, standIn: import('../dev/stand-in-server.mjs').StandInServer }} App
+ * @typedef {object} Opening
+ * @property {number} cardsMs      tap to the frame with the cards painted
+ * @property {number} worstGapMs   the longest time between two frames, tap to slide end
+ * @property {number} longestFrameMs the longest animation frame the page reported
+ * @property {number} slideMs      tap to the panel's last slide frame
+ * @typedef {object} DrawerFigures
+ * @property {Opening[]} openings
+ * @property {number} cardsMs      median over the openings
+ * @property {number} worstGapMs   the worst over the openings
+ * @property {object | null} trace the same opening as the trace saw it
+ * @typedef {object} SaveFigures
+ * @property {number} chats
+ * @property {number} chars        the stored text's length
+ * @property {{ saves: number[], writes: number[], ratio: number }} cold
+ * @property {{ saves: number[], writes: number[], ratio: number }} warm
+ * @property {object | null} trace
+ */
+
+/** A phone at a cheap phone's speed, with the seeded history and the recorders in place. */
+async function openApp(browser, url, store) {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 412, height: 915 },
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.addInitScript(recorders);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  // The store is written on a first visit, then the app starts afresh over it.
+  await page.goto(url);
+  await page.evaluate(
+    ({ keys, store }) => {
+      localStorage.clear();
+      localStorage.setItem(keys.sessions, store.text);
+      localStorage.setItem(keys.current, store.currentId);
+    },
+    { keys: { sessions: SESSIONS_KEY, current: CURRENT_KEY }, store },
+  );
+  await reload(page);
+  return { context, page };
+}
+
+/** Reloads and waits until the current chat is on screen and the page is idle. */
+async function reload(page) {
+  await page.reload();
+  await page.getByPlaceholder('Ask anything...').waitFor();
+  await page.locator('.splash-screen').waitFor({ state: 'detached' });
+  await page.getByRole('article').first().waitFor();
+  await settle(page);
+}
+
+/**
+ * Until the main thread has run no long task for half a second: start-up
+ * work is not what is timed. A page that never settles is timed anyway,
+ * and said so.
+ */
+async function settle(page) {
+  const settled = await page.evaluate(
+    () =>
+      new Promise((done) => {
+        const rec = /** @type {any} */ (window).__bench;
+        const from = performance.now();
+        const check = () => {
+          const now = performance.now();
+          if (now - Math.max(from, rec.lastLongTaskEnd) >= 500) done(true);
+          else if (now - from > 20_000) done(false);
+          else setTimeout(check, 100);
+        };
+        check();
+      }),
+  );
+  if (!settled) console.error('drawer-and-save: the page ran long tasks for 20 s on end');
+}
+
+/**
+ * Runs in the page before its own scripts. Keeps the times of frames, of
+ * the tap and of the first chat card, the long animation frames, the
+ * chat storage's save measures and each value written to the stored chats.
+ */
+function recorders() {
+  const rec = {
+    armed: false,
+    frames: [],
+    tapAt: null,
+    cardsAt: null,
+    paintedAt: null,
+    slideEndAt: null,
+    longFrames: [],
+    saves: [],
+    written: [],
+    lastLongTaskEnd: 0,
+  };
+  /** @type {any} */ (window).__bench = rec;
+  const tapped = (event) => {
+    if (rec.armed && rec.tapAt === null) rec.tapAt = event.timeStamp;
+  };
+  for (const type of ['pointerdown', 'touchstart', 'mousedown']) {
+    document.addEventListener(type, tapped, { capture: true, passive: true });
+  }
+  // Ionic tells when the panel's slide has ended; the next frame is its last.
+  document.addEventListener(
+    'ionModalDidPresent',
+    () => {
+      if (!rec.armed || rec.tapAt === null) return;
+      requestAnimationFrame((time) => {
+        rec.slideEndAt = time;
+      });
+    },
+    true,
+  );
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      rec.longFrames.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: false });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      rec.lastLongTaskEnd = Math.max(rec.lastLongTaskEnd, entry.startTime + entry.duration);
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      // The chat storage's User Timing measure of each save.
+      if (entry.name === 'chat-save') rec.saves.push(entry.duration);
+    }
+  }).observe({ type: 'measure', buffered: false });
+  // Only a reference is kept: a copy would be work inside the timed save.
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    if (key === 'CapacitorStorage.chat_sessions') rec.written.push(value);
+    return setItem.call(this, key, value);
+  };
+  new MutationObserver(() => {
+    if (!rec.armed || rec.cardsAt !== null) return;
+    if (!document.querySelector('.chat-history-drawer__card')) return;
+    rec.cardsAt = performance.now();
+    performance.mark('bench-cards-seen');
+    // The frame after the change draws the cards; the next one begins once it is painted.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        rec.paintedAt = performance.now();
+        performance.mark('bench-cards-painted');
+      }),
+    );
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Starts counting frames; the next tap is the one timed. */
+function arm(page) {
+  return page.evaluate(() => {
+    const rec = /** @type {any} */ (window).__bench;
+    Object.assign(rec, {
+      armed: true,
+      frames: [],
+      tapAt: null,
+      cardsAt: null,
+      paintedAt: null,
+      slideEndAt: null,
+      longFrames: [],
+    });
+    const frame = (time) => {
+      if (!rec.armed) return;
+      rec.frames.push(time);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    performance.mark('bench-armed');
+  });
+}
+
+/** Stops counting once the slide is over and the cards are painted; the opening's figures. */
+async function disarm(page) {
+  await page.waitForFunction(() => {
+    const rec = /** @type {any} */ (window).__bench;
+    return rec.paintedAt !== null && rec.slideEndAt !== null;
+  });
+  return page.evaluate(() => {
+    const rec = /** @type {any} */ (window).__bench;
+    rec.armed = false;
+    const end = Math.max(rec.paintedAt, rec.slideEndAt);
+    const before = rec.frames.filter((t) => t <= rec.tapAt).at(-1) ?? rec.tapAt;
+    const times = [before, ...rec.frames.filter((t) => t > rec.tapAt && t <= end)];
+    let worstGapMs = 0;
+    for (let i = 1; i < times.length; i++)
+      worstGapMs = Math.max(worstGapMs, times[i] - times[i - 1]);
+    const frames = rec.longFrames.filter(
+      (f) => f.start + f.duration >= rec.tapAt && f.start <= end,
+    );
+    return {
+      cardsMs: rec.paintedAt - rec.tapAt,
+      worstGapMs,
+      longestFrameMs: Math.max(0, ...frames.map((f) => f.duration)),
+      slideMs: rec.slideEndAt - rec.tapAt,
+      marks: { tapAt: rec.tapAt, cardsAt: rec.cardsAt, paintedAt: rec.paintedAt, end },
+    };
+  });
+}
+
+/** One opening of the drawer from the chat screen, timed; the drawer is closed again after. */
+async function timeOpening(page) {
+  await arm(page);
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  const opening = await disarm(page);
+  await page.getByRole('button', { name: 'Close', exact: true }).tap();
+  await page.getByRole('heading', { name: 'Chat History' }).waitFor({ state: 'detached' });
+  await settle(page);
+  return opening;
+}
+
+/**
+ * The drawer opened `openings` times over the seeded history (the first
+ * time right after a reload), and with `trace`, once more under a trace.
+ * @param {import('playwright-core').Browser} browser
+ * @param {App} app
+ * @returns {Promise<DrawerFigures>}
+ */
+export async function measureDrawer(browser, { url }, { openings = 5, trace = false } = {}) {
+  const store = seededStore();
+  const { context, page } = await openApp(browser, url, store);
+  try {
+    const timed = [];
+    for (let i = 0; i < openings; i++) timed.push(await timeOpening(page));
+    let traced = null;
+    if (trace) {
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      const opening = await timeOpening(page);
+      const buffer = await browser.stopTracing();
+      if (process.env.VZ_TRACE_OUT) writeFileSync(process.env.VZ_TRACE_OUT, buffer);
+      const figures = traceFigures(JSON.parse(buffer.toString('utf8')));
+      traced = { page: opening, trace: figures.drawer };
+    }
+    return {
+      openings: timed,
+      cardsMs: median(timed.map((o) => o.cardsMs)),
+      worstGapMs: Math.max(...timed.map((o) => o.worstGapMs)),
+      trace: traced,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Asks one question over the stand-in server and waits until its answer is saved and the page idle. */
+async function ask(page, standIn, question) {
+  standIn.script(sse([`About ${question}: `, 'first the idea, ', 'then an example.']));
+  await page.getByPlaceholder('Ask anything...').fill(question);
+  await page.getByRole('button', { name: 'Send', exact: true }).tap();
+  await page.waitForFunction((text) => {
+    const articles = document.querySelectorAll('article');
+    const last = articles[articles.length - 1];
+    return last?.getAttribute('aria-busy') !== 'true' && last?.textContent?.includes(text);
+  }, 'then an example.');
+  await settle(page);
+}
+
+/**
+ * Each save the page measured, beside one raw write of the text it wrote
+ * over the text it replaced, made afresh in script as the save's own text
+ * is. The store ends as the app left it.
+ */
+function rawWrites(page, before) {
+  return page.evaluate(
+    async ({ key, before }) => {
+      const rec = /** @type {any} */ (window).__bench;
+      const written = [...rec.written];
+      const nextFrame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
+      const fresh = (text) => {
+        const copy = text.slice(0, 1) + text.slice(1);
+        // Reading a character makes the engine join the halves now, not inside the timed write.
+        copy.charCodeAt(0);
+        return copy;
+      };
+      const times = [];
+      let replaced = before;
+      for (const text of written) {
+        localStorage.setItem(key, replaced);
+        const copy = fresh(text);
+        await nextFrame();
+        const start = performance.now();
+        localStorage.setItem(key, copy);
+        times.push(performance.now() - start);
+        replaced = text;
+      }
+      return { saves: [...rec.saves], writes: times, chars: replaced.length };
+    },
+    { key: SESSIONS_KEY, before },
+  );
+}
+
+/**
+ * The chat screen's saves over the seeded history: `reloads` times, a reload
+ * and then two questions in the current chat (two saves each while asking,
+ * one when the answer is in). The first save after each reload is cold.
+ * @param {import('playwright-core').Browser} browser
+ * @param {App} app
+ * @returns {Promise<SaveFigures>}
+ */
+export async function measureSave(browser, { url, standIn }, { reloads = 5, trace = false } = {}) {
+  const store = seededStore();
+  const { context, page } = await openApp(browser, url, store);
+  const cold = { saves: [], writes: [] };
+  const warm = { saves: [], writes: [] };
+  let chars = 0;
+  let traced = null;
+  try {
+    for (let run = 0; run < reloads; run++) {
+      if (run > 0) await reload(page);
+      const before = await page.evaluate((key) => localStorage.getItem(key), SESSIONS_KEY);
+      await page.evaluate(() => {
+        const rec = /** @type {any} */ (window).__bench;
+        rec.saves = [];
+        rec.written = [];
+      });
+      const tracing = trace && run === reloads - 1;
+      if (tracing) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      await ask(page, standIn, `the speed of sound, run ${run + 1}`);
+      await ask(page, standIn, `the speed of light, run ${run + 1}`);
+      if (tracing) {
+        traced = traceFigures(JSON.parse((await browser.stopTracing()).toString('utf8'))).saves;
+      }
+      const result = await rawWrites(page, before);
+      if (result.saves.length !== result.writes.length) {
+        throw new Error(
+          `${result.saves.length} saves measured, ${result.writes.length} writes seen`,
+        );
+      }
+      cold.saves.push(result.saves[0]);
+      cold.writes.push(result.writes[0]);
+      warm.saves.push(...result.saves.slice(1));
+      warm.writes.push(...result.writes.slice(1));
+      chars = result.chars;
+    }
+  } finally {
+    await context.close();
+  }
+  return {
+    chats: store.chats,
+    chars,
+    cold: { ...cold, ratio: median(cold.saves) / median(cold.writes) },
+    warm: { ...warm, ratio: median(warm.saves) / median(warm.writes) },
+    trace: traced,
+  };
+}
+
+/** @param {number[]} values */
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor((sorted.length - 1) / 2)] ?? Number.NaN;
+}
+
+const ms = (value) => (value < 100 ? value.toFixed(1) : value.toFixed(0));
+
+/** The figures as lines of text, with each goal's PASS or FAIL. */
+export function drawerAndSaveReport(drawer, save) {
+  const pass = (ok) => (ok ? 'PASS' : 'FAIL');
+  const lines = [
+    `drawer x${CPU_RATE}, ${save.chats} chats (${(save.chars / 1e6).toFixed(2)} M characters stored):`,
+    `  openings: ${drawer.openings.map((o) => `${ms(o.cardsMs)} ms to cards, gap ${ms(o.worstGapMs)} ms`).join('; ')}`,
+    `  ${pass(drawer.cardsMs <= GOALS.cardsMs)}  cards shown ${ms(drawer.cardsMs)} ms after the tap (median) <= ${GOALS.cardsMs} ms`,
+    `  ${pass(drawer.worstGapMs <= GOALS.frameGapMs)}  worst frame gap while sliding ${ms(drawer.worstGapMs)} ms <= ${GOALS.frameGapMs} ms`,
+    `saving x${CPU_RATE} (ms: save / setItem):`,
+    `  cold ${save.cold.saves.map((s, i) => `${ms(s)}/${ms(save.cold.writes[i])}`).join(' ')}`,
+    `  warm ${save.warm.saves.map((s, i) => `${ms(s)}/${ms(save.warm.writes[i])}`).join(' ')}`,
+    `  ${pass(save.cold.ratio <= GOALS.saveRatio)}  cold save ${save.cold.ratio.toFixed(2)}x one setItem <= ${GOALS.saveRatio}x`,
+    `  ${pass(save.warm.ratio <= GOALS.saveRatio)}  warm save ${save.warm.ratio.toFixed(2)}x one setItem <= ${GOALS.saveRatio}x`,
+  ];
+  if (drawer.trace) {
+    const { page, trace } = drawer.trace;
+    lines.push(
+      `  trace of one opening: ${ms(trace.cardsMs)} ms to the paint after the cards (page: ${ms(page.cardsMs)}),` +
+        ` worst frame gap ${ms(trace.worstGapMs)} ms (page: ${ms(page.worstGapMs)}), longest task ${ms(trace.longestTaskMs)} ms`,
+    );
+  }
+  if (save.trace) {
+    lines.push(
+      `  trace of the last run's saves: ${save.trace.map((s) => `${ms(s.measureMs)} ms (in a task of ${ms(s.taskMs)} ms)`).join(', ')}`,
+    );
+  }
+  return lines.join('\n');
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error(CHROMIUM_MISSING);
+    process.exit(1);
+  }
+  const trace = process.argv.includes('--trace');
+  const work = mkdtempSync(join(tmpdir(), 'vz-drawer-'));
+  const standIn = await startStandInServer({ port: 0 });
+  try {
+    await buildAppFor(join(work, 'app'), standIn.url);
+    const site = await serveFolder(join(work, 'app'));
+    const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+    try {
+      const app = { url: site.url, standIn };
+      const drawer = await measureDrawer(browser, app, { trace });
+      const save = await measureSave(browser, app, { trace });
+      console.log(drawerAndSaveReport(drawer, save));
+    } finally {
+      await browser.close();
+      await site.close();
+    }
+  } finally {
+    await standIn.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();
