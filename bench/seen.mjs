@@ -89,19 +89,39 @@ function instrument() {
     probe = false;
     channel.port2.postMessage(0);
   };
-  new MutationObserver(() => {
+  const changed = () => {
     waiting.push(performance.now());
     if (inFrame > 0) channel.port2.postMessage(0);
     else if (!probe) {
       probe = true;
       originalFrame(afterFrame);
     }
-  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  };
+  w.__seen.changed = changed;
+  new MutationObserver(changed).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       tasks.push({ start: entry.startTime, duration: entry.duration });
     }
   }).observe({ type: 'longtask', buffered: true });
+}
+
+/**
+ * A scroll of the chat is a change too: new text drawn below the fold is
+ * seen once the list has followed it. The scroller sits in the content's
+ * shadow root, out of the document's reach.
+ */
+async function followScrolls(page) {
+  await page.evaluate(async () => {
+    const content = document.querySelector('ion-content');
+    const scroller = content ? await content.getScrollElement() : null;
+    scroller?.addEventListener('scroll', () => window.__seen.changed(), { passive: true });
+  });
 }
 
 /** @param {string[]} pieces @param {number} fastCount */
@@ -206,6 +226,7 @@ export async function streamLong(browser, { url, standIn }, text, pieces, { trac
   const { context, page, cdp } = await openApp(browser, { init: [{ fn: instrument }] });
   try {
     const scripts = await ready(page, url);
+    await followScrolls(page);
     standIn.reset();
     standIn.script(answerScript(pieces, fastCount));
     const sent = recordEventWrites();
