@@ -3,6 +3,8 @@
 // an event's arrival to the end of the frame that shows it, the main thread's
 // busy share, the JS heap after a forced garbage collection, reopening a long
 // chat among 100 and scrolling it.
+import { ServerResponse } from 'node:http';
+import { performance } from 'node:perf_hooks';
 import { chunk, event as sseEvent, wait } from '../dev/scripts.mjs';
 
 export const SEEN_RATE = 4;
@@ -24,8 +26,8 @@ const ANSWER_TIMEOUT_MS = 300_000;
 const QUESTION = 'Work through these problems';
 
 /**
- * Runs in the page before its own scripts. Records when each chunk of the
- * answer's stream reaches the page (a second reader on a tee of the body),
+ * Runs in the page before its own scripts. Counts the answer's events as
+ * they reach the page's script (a second reader on a tee of the body),
  * and for every change to the page, when the frame that shows it has been
  * drawn: a change made inside a frame callback is drawn at the end of that
  * frame, one made elsewhere in the next frame; a message posted then runs
@@ -87,19 +89,39 @@ function instrument() {
     probe = false;
     channel.port2.postMessage(0);
   };
-  new MutationObserver(() => {
+  const changed = () => {
     waiting.push(performance.now());
     if (inFrame > 0) channel.port2.postMessage(0);
     else if (!probe) {
       probe = true;
       originalFrame(afterFrame);
     }
-  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  };
+  w.__seen.changed = changed;
+  new MutationObserver(changed).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       tasks.push({ start: entry.startTime, duration: entry.duration });
     }
   }).observe({ type: 'longtask', buffered: true });
+}
+
+/**
+ * A scroll of the chat is a change too: new text drawn below the fold is
+ * seen once the list has followed it. The scroller sits in the content's
+ * shadow root, out of the document's reach.
+ */
+async function followScrolls(page) {
+  await page.evaluate(async () => {
+    const content = document.querySelector('ion-content');
+    const scroller = content ? await content.getScrollElement() : null;
+    scroller?.addEventListener('scroll', () => window.__seen.changed(), { passive: true });
+  });
 }
 
 /** @param {string[]} pieces @param {number} fastCount */
@@ -204,8 +226,10 @@ export async function streamLong(browser, { url, standIn }, text, pieces, { trac
   const { context, page, cdp } = await openApp(browser, { init: [{ fn: instrument }] });
   try {
     const scripts = await ready(page, url);
+    await followScrolls(page);
     standIn.reset();
     standIn.script(answerScript(pieces, fastCount));
+    const sent = recordEventWrites();
     await ask(page);
     // The timed part starts with its first event, after the pause.
     await page.waitForFunction((n) => window.__seen.arrivals.length > n, fastCount - 1, {
@@ -223,6 +247,11 @@ export async function streamLong(browser, { url, standIn }, text, pieces, { trac
     const busy = ((await taskSeconds(cdp)) - busyFrom.task) / ((Date.now() - busyFrom.wall) / 1000);
     const traceEvents = traced ? await traced() : null;
     const seen = await page.evaluate(() => window.__seen);
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    // The server's write times on the page's clock: the page's own reader
+    // sees an event only once the main thread is free to run it, which
+    // would leave out the wait the student feels.
+    seen.arrivals = sent.stop().map((wall) => wall - origin);
     const heap = await heapAfterGc(cdp);
     const sessions = await page.evaluate(() =>
       localStorage.getItem('CapacitorStorage.chat_sessions'),
@@ -240,6 +269,26 @@ export async function streamLong(browser, { url, standIn }, text, pieces, { trac
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Records the wall time of every event the stand-in server writes until
+ * stopped. Node and Chromium read the same system clock.
+ */
+function recordEventWrites() {
+  const times = [];
+  const original = ServerResponse.prototype.write;
+  ServerResponse.prototype.write = function write(chunk, ...rest) {
+    const text = typeof chunk === 'string' ? chunk : Buffer.from(chunk).toString('utf8', 0, 6);
+    if (text.startsWith('data: ')) times.push(performance.timeOrigin + performance.now());
+    return original.call(this, chunk, ...rest);
+  };
+  return {
+    stop() {
+      ServerResponse.prototype.write = original;
+      return times;
+    },
+  };
 }
 
 /**
