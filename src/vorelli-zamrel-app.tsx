@@ -12,6 +12,7 @@ import { LazyScreen } from './widgets/lazy-screen';
 import { RoutePreparationContext } from './widgets/route-preparation';
 import { CHAT_PATH, SPLASH_PATH, VOICE_SETTINGS_PATH } from './widgets/routes';
 import { ServicesContext } from './widgets/services-context';
+import { afterDrawn } from './widgets/when-drawn';
 
 interface VorelliZamrelAppProps {
   services: AppServices;
@@ -73,7 +74,13 @@ interface ChatRouteProps {
 
 function ChatRoute({ later, splash, onStarted }: ChatRouteProps) {
   useEffect(() => {
-    const started = () => idleLoader.start();
+    // Later parts wait for the chat screen itself, not only for the splash
+    // to go: on a slow phone the splash can give up waiting for the page.
+    const started = () =>
+      afterDrawn(
+        () => document.querySelector('.chat-screen'),
+        () => idleLoader.start(),
+      );
     if (splash) {
       splash.removeWhenDrawn(
         () => document.querySelector('ion-router-outlet > .ion-page:not(.splash-route)'),

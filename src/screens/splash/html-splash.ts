@@ -1,3 +1,4 @@
+import { isDrawn } from '../../widgets/when-drawn';
 import { SPLASH_MS } from './splash-easing';
 
 /** Frames to wait at most, once its time is up, for the first page to be drawn before the splash goes regardless. */
@@ -74,14 +75,6 @@ function shownAt(element: Element): number[] {
 
 function now(doc: Document): number {
   return Number(doc.timeline.currentTime ?? 0);
-}
-
-/** Drawn: not held back by the router, and every toolkit component in it has rendered. */
-export function isDrawn(page: Element): boolean {
-  if (page.classList.contains('ion-page-invisible')) return false;
-  return [...page.querySelectorAll('*')].every(
-    (element) => !element.tagName.startsWith('ION-') || element.classList.contains('hydrated'),
-  );
 }
 
 /** Without the logo file, the gradient tile with its icon takes the image's place. */
