@@ -1,4 +1,4 @@
-import { sse } from './scripts.mjs';
+import { grounding, sse } from './scripts.mjs';
 
 const QUESTION_MARKER = 'User Question: ';
 const MAX_TITLE = 80;
@@ -10,7 +10,18 @@ const MAX_TITLE = 80;
  * @param {unknown} requestBody the parsed model request
  */
 export function demoAnswer(requestBody) {
-  return sse(demoPieces(askedQuestion(requestBody)), { gapMs: 140 });
+  const question = askedQuestion(requestBody);
+  // A web search answer names its sources, as the real one does.
+  const groundingMetadata = searchesTheWeb(requestBody)
+    ? grounding([question], [{ title: 'en.wikipedia.org' }, { title: 'ncert.nic.in' }])
+    : undefined;
+  return sse(demoPieces(question), { gapMs: 140, groundingMetadata });
+}
+
+/** @param {unknown} requestBody */
+function searchesTheWeb(requestBody) {
+  const tools = /** @type {{ tools?: unknown } | null} */ (requestBody)?.tools;
+  return Array.isArray(tools) && tools.some((tool) => tool && 'googleSearch' in tool);
 }
 
 /** @param {string} question */

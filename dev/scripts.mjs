@@ -30,12 +30,13 @@ const API_ERRORS = /** @type {Record<number, [string, string]>} */ ({
 /**
  * One streamed chunk as Gemini sends it.
  * @param {string} text
- * @param {{ finishReason?: string }} [options]
+ * @param {{ finishReason?: string, groundingMetadata?: unknown }} [options]
  */
-export function chunk(text, { finishReason } = {}) {
+export function chunk(text, { finishReason, groundingMetadata } = {}) {
   /** @type {Record<string, unknown>} */
   const candidate = { content: { parts: [{ text }], role: 'model' }, index: 0 };
   if (finishReason) candidate.finishReason = finishReason;
+  if (groundingMetadata) candidate.groundingMetadata = groundingMetadata;
   /** @type {Record<string, unknown>} */
   const result = { candidates: [candidate], modelVersion: MODEL };
   if (finishReason) result.usageMetadata = usage(text);
@@ -46,18 +47,20 @@ export function chunk(text, { finishReason } = {}) {
  * A normal streamed answer: one event per piece, the last one finishing.
  * `finishReason: null` leaves the finish out, as a stream that stops short.
  * With no pieces, the only event is a finish without content (as a blocked
- * answer arrives).
+ * answer arrives). `groundingMetadata` (see `grounding`) comes with the last
+ * event, as the service sends it after a web search.
  * @param {string[]} pieces
- * @param {{ finishReason?: string | null, gapMs?: number }} [options]
+ * @param {{ finishReason?: string | null, gapMs?: number, groundingMetadata?: unknown }} [options]
  * @returns {Script}
  */
-export function sse(pieces, { finishReason = 'STOP', gapMs = 0 } = {}) {
+export function sse(pieces, { finishReason = 'STOP', gapMs = 0, groundingMetadata } = {}) {
   /** @type {Step[]} */
   const steps = [];
   pieces.forEach((piece, i) => {
     if (i > 0 && gapMs > 0) steps.push(wait(gapMs));
     const last = i === pieces.length - 1;
-    steps.push(event(chunk(piece, last && finishReason ? { finishReason } : {})));
+    const options = last ? { groundingMetadata, ...(finishReason ? { finishReason } : {}) } : {};
+    steps.push(event(chunk(piece, options)));
   });
   if (pieces.length === 0 && finishReason) {
     steps.push(event({ candidates: [{ finishReason, index: 0 }], modelVersion: MODEL }));
@@ -209,4 +212,38 @@ function toSteps(items) {
 function usage(text) {
   const candidatesTokenCount = Math.max(1, Math.ceil(text.length / 4));
   return { promptTokenCount: 12, candidatesTokenCount, totalTokenCount: 12 + candidatesTokenCount };
+}
+
+/**
+ * The metadata of an answer grounded in a web search, in the service's shape:
+ * each page behind one of its redirect addresses, the searches run, and the
+ * search suggestions as the HTML the service asks apps to show.
+ * @param {string[]} queries
+ * @param {{ title: string }[]} pages
+ */
+export function grounding(queries, pages) {
+  const chips = queries
+    .map(
+      (query) =>
+        `<a class="chip" href="https://www.google.com/search?q=${encodeURIComponent(query)}&amp;client=app-vertex-grounding">${escapeHtml(query)}</a>`,
+    )
+    .join('');
+  return {
+    searchEntryPoint: {
+      renderedContent: `<style>.container{display:flex;align-items:center;gap:8px;font-family:Roboto,sans-serif}.carousel{display:flex;gap:8px;overflow-x:auto}.chip{display:inline-block;padding:6px 14px;border:1px solid #d2d2d2;border-radius:16px;color:#1f1f1f;text-decoration:none;white-space:nowrap;font-size:14px}</style><div class="container"><div class="headline">Google</div><div class="carousel">${chips}</div></div>`,
+    },
+    groundingChunks: pages.map((page, i) => ({
+      web: {
+        uri: `https://vertexaisearch.cloud.google.com/grounding-api-redirect/stand-in-${i + 1}`,
+        title: page.title,
+      },
+    })),
+    groundingSupports: [],
+    webSearchQueries: queries,
+  };
+}
+
+/** @param {string} text */
+function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

@@ -77,4 +77,37 @@ describe('ChatMessage JSON', () => {
 
     expect(() => message.toJson()).toThrow(/"timestamp" is an invalid date/);
   });
+
+  it("keeps a web answer's sources last, and reads older turns without them", () => {
+    const sources = {
+      links: [{ uri: 'https://en.wikipedia.org/wiki/Ganges', title: 'Ganges' }],
+      queries: ['longest river in India'],
+      searchEntryHtml: '<div class="chip">longest river in India</div>',
+    };
+    const message = new ChatMessage({
+      sender: 'ai',
+      text: 'The Ganga.',
+      timestamp: new Date(5),
+      ending: 'incomplete',
+      sources,
+    });
+    const json = JSON.parse(JSON.stringify(message.toJson()));
+
+    expect(Object.keys(json)).toEqual([
+      'sender',
+      'text',
+      'timestamp',
+      'imagePath',
+      'ending',
+      'sources',
+    ]);
+    expect(ChatMessage.fromJson(json)).toEqual(message);
+    expect(ChatMessage.fromJson(turn).sources).toBeNull();
+  });
+
+  it('keeps the turn when its sources cannot be read', () => {
+    const read = ChatMessage.fromJson({ ...turn, sources: { links: 'https://x.org' } });
+    expect(read.text).toBe(turn.text);
+    expect(read.sources).toBeNull();
+  });
 });

@@ -1,3 +1,10 @@
+import {
+  type AnswerSources,
+  type AnswerSourcesJson,
+  sourcesFromJson,
+  sourcesToJson,
+} from './answer-sources';
+
 /** The senders the app itself writes. */
 export type ChatSender = 'user' | 'ai';
 
@@ -25,6 +32,8 @@ export interface ChatMessageJson {
   imagePath: string | null;
   /** Written only when set, so the text of every other turn stays as older versions wrote it. */
   ending?: AnswerEnding;
+  /** A web search answer's pages and searches; last, and only when there are some. */
+  sources?: AnswerSourcesJson;
 }
 
 export interface ChatMessageFields {
@@ -33,6 +42,7 @@ export interface ChatMessageFields {
   timestamp: Date;
   imagePath?: string | null;
   ending?: AnswerEnding | null;
+  sources?: AnswerSources | null;
 }
 
 /** One stored turn. A turn is changed by replacing the whole record. */
@@ -42,6 +52,7 @@ export class ChatMessage {
   readonly timestamp: Date;
   readonly imagePath: string | null;
   readonly ending: AnswerEnding | null;
+  readonly sources: AnswerSources | null;
 
   constructor(fields: ChatMessageFields) {
     this.sender = fields.sender;
@@ -49,6 +60,7 @@ export class ChatMessage {
     this.timestamp = fields.timestamp;
     this.imagePath = fields.imagePath ?? null;
     this.ending = fields.ending ?? null;
+    this.sources = fields.sources ?? null;
   }
 
   /** Keys in this order: the stored text is compared byte for byte across versions. */
@@ -60,6 +72,7 @@ export class ChatMessage {
       imagePath: this.imagePath,
     };
     if (this.ending !== null) json.ending = this.ending;
+    if (this.sources !== null) json.sources = sourcesToJson(this.sources);
     return json;
   }
 
@@ -75,6 +88,8 @@ export class ChatMessage {
       timestamp: readTime(record, 'ChatMessage', 'timestamp'),
       imagePath: readOptionalString(record, 'ChatMessage', 'imagePath'),
       ending: readEnding(record),
+      // Decoration only: sources that cannot be read are left out, the turn is kept.
+      sources: sourcesFromJson(record.sources),
     });
   }
 }

@@ -1,3 +1,5 @@
+import type { AnswerSources } from '../models/answer-sources';
+
 /**
  * A single-listener stream of answer texts. Every value is the whole answer
  * so far. Nothing runs until `listen`; after `cancel` no handler is called
@@ -6,8 +8,11 @@
 export interface AnswerStreamHandlers {
   onData(text: string): void;
   onError?(error: unknown): void;
-  /** `ending` says how the answer ended; 'complete' when the producer says nothing. */
-  onDone?(ending: StreamEnding): void;
+  /**
+   * `ending` says how the answer ended; 'complete' when the producer says
+   * nothing. `sources` come only with a web search answer that named some.
+   */
+  onDone?(ending: StreamEnding, sources?: AnswerSources): void;
 }
 
 /**
@@ -16,9 +21,15 @@ export interface AnswerStreamHandlers {
  */
 export type StreamEnding = 'complete' | 'failed' | 'incomplete';
 
+/** How an answer ended, with the sources it named when there were any. */
+export interface StreamOutcome {
+  ending: StreamEnding;
+  sources?: AnswerSources;
+}
+
 /** A producer that ends without a return statement reports nothing: 'complete'. */
 // biome-ignore lint/suspicious/noConfusingVoidType: that is what such a generator returns
-type AnswerValues = AsyncGenerator<string, StreamEnding | void, undefined>;
+type AnswerValues = AsyncGenerator<string, StreamEnding | StreamOutcome | void, undefined>;
 
 export interface StreamSubscription {
   cancel(): void;
@@ -50,7 +61,7 @@ async function pump(
   signal: AbortSignal,
   handlers: AnswerStreamHandlers,
 ): Promise<void> {
-  let ending: StreamEnding = 'complete';
+  let outcome: StreamOutcome = { ending: 'complete' };
   try {
     while (true) {
       const next = await values.next();
@@ -59,7 +70,8 @@ async function pump(
         return;
       }
       if (next.done) {
-        ending = next.value ?? 'complete';
+        const result = next.value ?? 'complete';
+        outcome = typeof result === 'string' ? { ending: result } : result;
         break;
       }
       handlers.onData(next.value);
@@ -68,5 +80,6 @@ async function pump(
     if (!signal.aborted) handlers.onError?.(error);
     return;
   }
-  handlers.onDone?.(ending);
+  if (outcome.sources) handlers.onDone?.(outcome.ending, outcome.sources);
+  else handlers.onDone?.(outcome.ending);
 }

@@ -4,6 +4,7 @@ import { FAILURE_TEXTS } from './gemini-failure-texts';
 import {
   extractBlockReason,
   extractFinishReason,
+  extractGrounding,
   extractTextFromStreamChunk,
   finishNote,
   LineBuffer,
@@ -94,6 +95,8 @@ function applyEvent(data: unknown, answer: StreamedAnswer, log: Log): void {
     answer.blockReason = blocked;
   }
   if (text !== undefined) answer.append(text);
+  const sources = extractGrounding(data, log);
+  if (sources !== undefined) answer.addSources(sources);
   if (reason !== undefined && reason !== 'STOP') {
     log(`⚠️ Stream finished with reason: ${reason}`);
     answer.stoppedEarly = true;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as reply from '../../dev/scripts.mjs';
 import { type StandInServer, startStandInServer } from '../../dev/stand-in-server.mjs';
+import type { AnswerSources } from '../models/answer-sources';
 import type { Message } from '../models/message';
 import { createFetchHttpClient } from '../platform/fetch-http-client';
 import { type HttpClient, HttpError } from '../platform/http';
@@ -681,5 +682,73 @@ describe('sendMessageStream: the idle limit once the headers are in', () => {
     expect(values).toEqual(['first']);
     expect(ended).toEqual([]);
     expect(caller.closed).toBe(false);
+  });
+});
+
+describe('sendMessageStream: the sources of a web search answer', () => {
+  /** The values, the ending and the sources the stream ends with. */
+  function outcome(stream: AnswerStream) {
+    return new Promise<{ values: string[]; ending: StreamEnding; sources?: AnswerSources }>(
+      (resolve, reject) => {
+        const values: string[] = [];
+        stream.listen({
+          onData: (text) => values.push(text),
+          onError: reject,
+          onDone: (ending, sources) => resolve({ values, ending, sources }),
+        });
+      },
+    );
+  }
+
+  it('come with the end of the answer, in the order the service named them', async () => {
+    const { service } = setup();
+    const metadata = reply.grounding(
+      ['longest river in India'],
+      [{ title: 'en.wikipedia.org' }, { title: 'ncert.nic.in' }],
+    );
+    server.script(reply.sse(['The Ganga ', 'is the longest.'], { groundingMetadata: metadata }));
+
+    const ended = await outcome(
+      service.sendMessageStream('Longest river in India?', null, [], { enableWebSearch: true }),
+    );
+
+    expect(ended.values.at(-1)).toBe('The Ganga is the longest.');
+    expect(ended.ending).toBe('complete');
+    expect(ended.sources?.links.map((link) => link.title)).toEqual([
+      'en.wikipedia.org',
+      'ncert.nic.in',
+    ]);
+    expect(ended.sources?.queries).toEqual(['longest river in India']);
+    expect(ended.sources?.searchEntryHtml).toContain('class="chip"');
+  });
+
+  it('are kept when the connection is cut after they came', async () => {
+    const { service } = setup();
+    const metadata = reply.grounding(['q'], [{ title: 'example.org' }]);
+    server.script(
+      reply.cutAfter(reply.event(reply.chunk('Part of it', { groundingMetadata: metadata }))),
+    );
+
+    const ended = await outcome(service.sendMessageStream('q', null, []));
+
+    expect(ended.ending).toBe('failed');
+    expect(ended.values.at(-1)).toMatch(/^Part of it\n\n/);
+    expect(ended.sources?.links).toHaveLength(1);
+  });
+
+  it('an answer without them ends as before, with the ending alone', async () => {
+    const { service } = setup();
+    server.script(reply.sse(['Plain.']));
+    const args: unknown[][] = [];
+    await new Promise<void>((resolve) =>
+      service.sendMessageStream('q', null, []).listen({
+        onData: () => {},
+        onDone: (...given) => {
+          args.push(given);
+          resolve();
+        },
+      }),
+    );
+    expect(args).toEqual([['complete']]);
   });
 });

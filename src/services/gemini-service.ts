@@ -3,7 +3,12 @@ import type { FileStore } from '../platform/files';
 import type { HttpClient, HttpClientFactory } from '../platform/http';
 import { describeError, type Log } from '../platform/log';
 import type { Timers } from '../platform/timers';
-import { type AnswerStream, createAnswerStream, type StreamEnding } from './answer-stream';
+import {
+  type AnswerStream,
+  createAnswerStream,
+  type StreamEnding,
+  type StreamOutcome,
+} from './answer-stream';
 import { cleanResponseText } from './clean-response-text';
 import { readAnswer } from './gemini-answer-reader';
 import { exceptionFailureText, statusFailureText } from './gemini-failure-texts';
@@ -108,7 +113,7 @@ export class GeminiService {
   private async *exchange(
     request: ExchangeRequest,
     signal: AbortSignal,
-  ): AsyncGenerator<string, StreamEnding, undefined> {
+  ): AsyncGenerator<string, StreamOutcome, undefined> {
     const { log } = this.deps;
     const client = request.client ?? this.deps.createHttpClient();
     const closeOwn = () => {
@@ -120,11 +125,11 @@ export class GeminiService {
       log(
         `🚀 Starting streaming sendMessage with image: ${request.image !== null}, history: ${request.history.length} messages`,
       );
-      return yield* this.answer(client, request, answer, signal);
+      return withSources(yield* this.answer(client, request, answer, signal), answer);
     } catch (error) {
       log(`💥 Exception in sendMessageStream: ${describeError(error)}`);
       yield answer.failedWith(exceptionFailureText(error));
-      return 'failed';
+      return withSources('failed', answer);
     } finally {
       signal.removeEventListener('abort', closeOwn);
       closeOwn();
@@ -167,6 +172,11 @@ export class GeminiService {
     });
     return yield* readAnswer(pieces, answer, log);
   }
+}
+
+/** Pages found before a failure are still where the partial answer came from. */
+function withSources(ending: StreamEnding, answer: StreamedAnswer): StreamOutcome {
+  return answer.sources ? { ending, sources: answer.sources } : { ending };
 }
 
 function closeQuietly(client: HttpClient, log: Log): void {

@@ -1,3 +1,4 @@
+import { type AnswerSources, hasSources, readSources } from '../models/answer-sources';
 import { describeError, type Log } from '../platform/log';
 
 /**
@@ -141,4 +142,27 @@ export function finishNote(reason: string): string | undefined {
   if (reason === 'STOP') return undefined;
   const known = Object.hasOwn(FINISH_NOTES, reason) ? FINISH_NOTES[reason] : undefined;
   return `\n\n${known ?? stoppedEarlyNote(reason)}`;
+}
+
+/**
+ * candidates[0].groundingMetadata of a web search answer: the pages it drew
+ * on, the searches run and the service's search suggestions. Undefined when
+ * the event carries none.
+ */
+export function extractGrounding(chunk: unknown, log: Log): AnswerSources | undefined {
+  try {
+    const metadata = firstCandidate(chunk)?.groundingMetadata;
+    if (!isObject(metadata)) return undefined;
+    const chunks = Array.isArray(metadata.groundingChunks) ? metadata.groundingChunks : [];
+    const entry = isObject(metadata.searchEntryPoint) ? metadata.searchEntryPoint : {};
+    const sources = readSources(
+      chunks.map((item: unknown) => (isObject(item) ? item.web : undefined)),
+      metadata.webSearchQueries,
+      entry.renderedContent,
+    );
+    return hasSources(sources) ? sources : undefined;
+  } catch (error) {
+    log(`⚠️ Warning: Error extracting sources: ${describeError(error)}`);
+    return undefined;
+  }
 }

@@ -1,3 +1,4 @@
+import { type AnswerSources, mergeSources, NO_SOURCES } from '../models/answer-sources';
 import { IncrementalCleaner } from './incremental-clean';
 
 const NOT_BLANK = /\S/;
@@ -16,6 +17,8 @@ export class StreamedAnswer {
   stoppedEarly = false;
   /** Why the service refused the question, when it did. */
   blockReason: string | undefined;
+  /** A web search answer's pages and searches, gathered from every event that had some. */
+  sources: AnswerSources | undefined;
 
   private readonly cleaner = new IncrementalCleaner();
   private added = false;
@@ -27,6 +30,10 @@ export class StreamedAnswer {
     this.length += text.length;
     this.added = true;
     if (!this.hasText && NOT_BLANK.test(text)) this.hasText = true;
+  }
+
+  addSources(more: AnswerSources): void {
+    this.sources = mergeSources(this.sources ?? NO_SOURCES, more);
   }
 
   /** The cleaned answer so far, when it differs from the last one taken. */

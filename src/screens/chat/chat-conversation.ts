@@ -1,3 +1,4 @@
+import type { AnswerSources } from '../../models/answer-sources';
 import { type AnswerEnding, ChatMessage } from '../../models/chat-message';
 import type { ChatSession } from '../../models/chat-session';
 import type { Message } from '../../models/message';
@@ -134,7 +135,11 @@ export abstract class ChatConversation {
   // --- asking, answered by the screen's flows ----------------------------------
 
   abstract _sendMessage(message?: string, image?: ImageFile | null): Promise<void>;
-  abstract _finalizeGeneration(index: number, ending?: StreamEnding): Promise<void>;
+  abstract _finalizeGeneration(
+    index: number,
+    ending?: StreamEnding,
+    sources?: AnswerSources,
+  ): Promise<void>;
   abstract _handleGenerationError(index: number, text: string): void;
 
   /**
@@ -327,12 +332,23 @@ export abstract class ChatConversation {
   }
 
   /** A copy with the new text takes the entry's place, so views see the change by identity. */
-  _replaceEntry(index: number, message: string, refresh = true, ending?: AnswerEnding | null) {
+  _replaceEntry(
+    index: number,
+    message: string,
+    refresh = true,
+    ending?: AnswerEnding | null,
+    sources?: AnswerSources | null,
+  ) {
     const entry = this._messages[index];
     if (!entry) return;
     const messages = [...this._messages];
-    const { ending: _old, ...rest } = entry;
-    messages[index] = ending ? { ...rest, message, ending } : { ...rest, message };
+    const { ending: _ending, sources: _sources, ...rest } = entry;
+    messages[index] = {
+      ...rest,
+      message,
+      ...(ending ? { ending } : {}),
+      ...(sources ? { sources } : {}),
+    };
     this._messages = messages;
     if (refresh && this.isOpen) this._refresh();
   }

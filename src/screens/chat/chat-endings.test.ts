@@ -203,3 +203,42 @@ describe('deleting the chat on screen', () => {
     expect(kit.screen.getSnapshot().messages.map((m) => m.message)).toEqual(['Keep me', '']);
   });
 });
+
+describe('the sources of a web search answer', () => {
+  const sources = {
+    links: [{ uri: 'https://en.wikipedia.org/wiki/Ganges', title: 'Ganges - Wikipedia' }],
+    queries: ['longest river in India'],
+    searchEntryHtml: '<a class="chip" href="https://www.google.com/search?q=x">x</a>',
+  };
+
+  it('are shown and stored with the answer, and shown again when the chat is reopened', async () => {
+    const kit = await started();
+    await kit.screen._sendMessage('Longest river in India?');
+    kit.lastAnswer().push('The Ganga.');
+    kit.lastAnswer().end('complete', sources);
+    await settle();
+    expect(kit.screen.getSnapshot().messages[1]?.sources).toEqual(sources);
+    const stored = (kit.stored() as { messages: { sources?: unknown }[] }[])[0];
+    expect(stored?.messages.map((m) => m.sources)).toEqual([undefined, sources]);
+
+    const again = await started({ initial: kit.preferences.entries() });
+    expect(again.screen.getSnapshot().messages[1]?.sources).toEqual(sources);
+  });
+
+  it('go with the answer they came with: answering again replaces them', async () => {
+    const kit = await started();
+    await kit.screen._sendMessage('Longest river in India?');
+    kit.lastAnswer().push('The Ganga.');
+    kit.lastAnswer().end('complete', sources);
+    await settle();
+
+    await kit.screen._answerAgain(1);
+    expect(kit.screen.getSnapshot().messages[1]?.sources).toBeUndefined();
+    kit.lastAnswer().push('Still the Ganga.');
+    kit.lastAnswer().end();
+    await settle();
+    expect(kit.screen.getSnapshot().messages[1]?.sources).toBeUndefined();
+    const stored = (kit.stored() as { messages: { sources?: unknown }[] }[])[0];
+    expect(stored?.messages[1]?.sources).toBeUndefined();
+  });
+});

@@ -1,3 +1,4 @@
+import type { AnswerSources } from '../../models/answer-sources';
 import type { AnswerEnding, ChatMessage } from '../../models/chat-message';
 import type { Message } from '../../models/message';
 import type { Clock } from '../../platform/clock';
@@ -15,6 +16,8 @@ export type ChatEntry = Readonly<{
   imagePath: string;
   /** How an answer ended when it did not end well; absent for a complete one. */
   ending?: AnswerEnding;
+  /** The pages and searches a web search answer named. */
+  sources?: AnswerSources;
 }>;
 
 export const answerPlaceholder = (): ChatEntry => ({ sender: 'ai', message: '', imagePath: '' });
@@ -33,7 +36,11 @@ export function entryFromStored(message: ChatMessage): ChatEntry {
   if (message.sender !== 'user' && message.text.trim() === '') {
     return { ...entry, message: STOPPED_TEXT, ending: 'stopped' };
   }
-  return message.ending === null ? entry : { ...entry, ending: message.ending };
+  return {
+    ...entry,
+    ...(message.ending === null ? {} : { ending: message.ending }),
+    ...(message.sources === null ? {} : { sources: message.sources }),
+  };
 }
 
 /**

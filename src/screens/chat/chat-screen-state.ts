@@ -1,3 +1,4 @@
+import type { AnswerSources } from '../../models/answer-sources';
 import { describeError } from '../../platform/log';
 import type { StreamEnding } from '../../services/answer-stream';
 import type { ImageFile } from '../../services/gemini-request-body';
@@ -101,8 +102,12 @@ export class ChatScreenState extends ChatConversation {
     return sendMessage(this, message, image);
   }
 
-  override async _finalizeGeneration(index: number, ending?: StreamEnding): Promise<void> {
-    await finalizeGeneration(this, index, ending);
+  override async _finalizeGeneration(
+    index: number,
+    ending?: StreamEnding,
+    sources?: AnswerSources,
+  ): Promise<void> {
+    await finalizeGeneration(this, index, ending, sources);
     await this._readAgainIfChangedElsewhere();
   }
 

@@ -1,3 +1,4 @@
+import type { AnswerSources } from '../../models/answer-sources';
 /**
  * Test support for the conversation: real chat storage over an in-memory
  * store, and an AI client whose answers the test writes chunk by chunk.
@@ -21,7 +22,7 @@ import type { Notice, ScrollHow } from './chat-screen-view';
 
 type Step =
   | { kind: 'data'; text: string }
-  | { kind: 'end'; ending: StreamEnding }
+  | { kind: 'end'; ending: StreamEnding; sources?: AnswerSources }
   | { kind: 'fail'; error: unknown };
 
 /** One answer the test drives: nothing arrives until the test says so. */
@@ -39,7 +40,9 @@ export class ScriptedAnswer {
       });
       while (true) {
         const step = this.steps.shift() ?? (await this.next());
-        if (step.kind === 'end') return step.ending;
+        if (step.kind === 'end') {
+          return step.sources ? { ending: step.ending, sources: step.sources } : step.ending;
+        }
         if (step.kind === 'fail') throw step.error;
         yield step.text;
       }
@@ -59,8 +62,8 @@ export class ScriptedAnswer {
   }
 
   /** Ends the stream the way the AI client reports how an answer ended. */
-  end(ending: StreamEnding = 'complete'): void {
-    this.steps.push({ kind: 'end', ending });
+  end(ending: StreamEnding = 'complete', sources?: AnswerSources): void {
+    this.steps.push({ kind: 'end', ending, sources });
     this.wakeUp();
   }
 

@@ -1,3 +1,4 @@
+import type { AnswerSources } from '../../models/answer-sources';
 import { ChatMessage } from '../../models/chat-message';
 import type { Message } from '../../models/message';
 import { describeError } from '../../platform/log';
@@ -103,10 +104,10 @@ export function startAnswer(
       log(`❌ Streaming error: ${describeError(error)}`);
       screen._handleGenerationError(index, texts.STREAM_FAILED);
     },
-    onDone: (ending) => {
+    onDone: (ending, sources) => {
       if (!screen._isCurrent(answer)) return;
       log('✅ Streaming completed');
-      void screen._finalizeGeneration(index, ending);
+      void screen._finalizeGeneration(index, ending, sources);
     },
   });
   screen._streamSubscription = answer.subscription;
@@ -128,6 +129,7 @@ export async function finalizeGeneration(
   screen: ChatConversation,
   index: number,
   ending: StreamEnding = 'complete',
+  sources?: AnswerSources,
 ): Promise<void> {
   const answer = screen._answer;
   const entry = screen._messages[index];
@@ -141,7 +143,7 @@ export async function finalizeGeneration(
     screen._isGenerating = false;
     screen._selectedImage = null;
     if (entry) {
-      screen._replaceEntry(index, entry.message, false, mark);
+      screen._replaceEntry(index, entry.message, false, mark, sources);
       screen._announce(answerEndAnnouncement(entry.message, ending));
     }
     screen._refresh();
@@ -156,6 +158,7 @@ export async function finalizeGeneration(
       text: answer?.text || entry.message,
       timestamp: old.timestamp,
       ending: mark,
+      sources,
     });
   }
   if (session) await screen._saveSession(session);

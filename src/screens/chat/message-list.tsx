@@ -38,6 +38,7 @@ export function MessageList({
             onOpenLink={onOpenLink}
             onAnswerAgain={again ? onAnswerAgain : undefined}
             note={entry ? endingNote(entry) : undefined}
+            sources={entry?.sources}
           />
         );
       })}

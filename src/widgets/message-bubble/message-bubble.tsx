@@ -11,6 +11,7 @@ import {
   sparkles,
 } from 'ionicons/icons';
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { AnswerSources } from '../../models/answer-sources';
 import type { Message } from '../../models/message';
 import { describeError } from '../../platform/log';
 import { showNotice } from '../notices';
@@ -31,6 +32,7 @@ import {
 import { SpeechControl } from './speech-control';
 import { useBubbleSpeech } from './use-bubble-speech';
 import './message-bubble.css';
+import { AnswerSourcesView } from '../answer-sources/answer-sources-view';
 import { AnswerText } from './answer-text';
 
 export interface MessageBubbleProps {
@@ -54,6 +56,8 @@ export interface MessageBubbleProps {
   onAnswerAgain?: (messageId: string) => void;
   /** A short line under an answer that did not end well, e.g. that it was cut short. */
   note?: string;
+  /** The pages and searches a web search answer named, shown under it. */
+  sources?: AnswerSources;
 }
 
 /** One entry of the conversation: a question on the right or an answer on the left. */
@@ -67,6 +71,7 @@ export const MessageBubble = memo(function MessageBubble({
   onOpenLink,
   onAnswerAgain,
   note,
+  sources,
 }: MessageBubbleProps) {
   const kind: BubbleKind = message.isUser ? 'question' : 'answer';
   const copyToClipboard = useCopyToClipboard(kind);
@@ -93,6 +98,7 @@ export const MessageBubble = memo(function MessageBubble({
       onCopy: () => void copyToClipboard(content),
       onAnswerAgain: onAnswerAgain ? () => onAnswerAgain(id) : undefined,
       note,
+      sources,
     };
     body =
       speechControl === undefined ? (
@@ -346,6 +352,7 @@ interface AnswerBodyProps {
   onOpenLink: ((url: string) => void) | undefined;
   onAnswerAgain: (() => void) | undefined;
   note: string | undefined;
+  sources: AnswerSources | undefined;
 }
 
 /** An answer with its own read-aloud control; it stops speech when it closes. */
@@ -385,6 +392,9 @@ function AnswerBody(props: AnswerBodyProps & { speechControl: ReactNode; highlig
         />
       </div>
       {props.note ? <p className="message-bubble-note">{props.note}</p> : null}
+      {props.sources && props.onOpenLink ? (
+        <AnswerSourcesView sources={props.sources} onOpen={props.onOpenLink} />
+      ) : null}
       <div className="message-bubble-actions">
         {props.speechControl}
         <button type="button" className="message-bubble-pill copy" onClick={props.onCopy}>
