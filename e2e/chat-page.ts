@@ -84,6 +84,7 @@ export interface StoredSession {
     timestamp: number;
     imagePath: string | null;
     ending?: string;
+    sources?: { links: { uri: string; title: string }[]; queries: string[] };
   }[];
   createdAt: number;
   updatedAt: number;

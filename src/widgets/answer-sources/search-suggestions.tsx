@@ -7,6 +7,9 @@ interface SearchSuggestionsProps {
   onOpen(url: string): void;
 }
 
+/** The frame's own page: no margin of its own around the service's content. */
+const FRAME_START = '<!doctype html><meta charset="utf-8"><style>html,body{margin:0}</style>';
+
 /** Until the frame has measured its content: one row of suggestion chips. */
 const FIRST_HEIGHT_PX = 64;
 
@@ -50,7 +53,7 @@ export function SearchSuggestions({ html, onOpen }: SearchSuggestionsProps) {
       className="answer-sources__suggestions"
       title="Search suggestions"
       sandbox="allow-same-origin"
-      srcDoc={html}
+      srcDoc={FRAME_START + html}
       style={{ height }}
     />
   );
