@@ -29,6 +29,10 @@ const METADATA = grounding(
 test('a web search answer shows its sources and suggestions, opened outside, and keeps them', async ({
   page,
 }) => {
+  const refused: string[] = [];
+  page.on('console', (line) => {
+    if (line.text().includes('Content Security Policy')) refused.push(line.text());
+  });
   await recordOpened(page);
   const chat = new ChatPage(page);
   await chat.open();
@@ -70,6 +74,7 @@ test('a web search answer shows its sources and suggestions, opened outside, and
     chat.message(1).getByRole('region', { name: 'Sources' }).getByRole('link'),
   ).toHaveCount(2);
   await expect(chat.message(1).locator('iframe[title="Search suggestions"]')).toHaveCount(1);
+  expect(refused).toEqual([]);
 });
 
 test('script in the suggestions the service sends never runs', async ({ page }) => {
