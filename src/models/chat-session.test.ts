@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Clock } from '../platform/clock';
 import { ChatMessage } from './chat-message';
-import { ChatSession } from './chat-session';
+import { ChatSession, cleanTitle, TITLE_MAX_LENGTH } from './chat-session';
 
 // Every time here is built from local calendar fields, so the expected
 // labels hold in any time zone. Mid-June has no daylight-saving change
@@ -68,6 +68,43 @@ describe('ChatSession JSON', () => {
     ['an array', [storedSession], /ChatSession must be a JSON object, got array/],
   ])('refuses a session with %s', (_, map, message) => {
     expect(() => ChatSession.fromJson(map)).toThrow(message);
+  });
+});
+
+describe('ChatSession title', () => {
+  const stored = JSON.stringify(storedSession);
+
+  it('writes a chat without a name exactly as before names', () => {
+    const session = ChatSession.fromJson(JSON.parse(stored));
+
+    expect(session.title).toBeNull();
+    expect(Object.keys(session.toJson())).toEqual(['id', 'messages', 'createdAt', 'updatedAt']);
+  });
+
+  it('writes a name as the last key and reads it back', () => {
+    const named = new ChatSession({ ...ChatSession.fromJson(storedSession), title: 'Algebra' });
+    const json = JSON.stringify(named.toJson());
+
+    expect(json.endsWith(',"updatedAt":1000,"title":"Algebra"}')).toBe(true);
+    expect(ChatSession.fromJson(JSON.parse(json)).title).toBe('Algebra');
+  });
+
+  it.each([
+    ['a number', 7, null],
+    ['null', null, null],
+    ['only spaces', '   ', null],
+    ['line breaks and runs of spaces', ' Unit\n 3   maths ', 'Unit 3 maths'],
+  ])('reads a name that is %s as %j, keeping the chat', (_, title, expected) => {
+    const session = ChatSession.fromJson({ ...storedSession, title });
+
+    expect(session.title).toBe(expected);
+    expect(session.messages).toHaveLength(2);
+  });
+
+  it('cuts a long name without splitting a character in two', () => {
+    expect(cleanTitle('a'.repeat(TITLE_MAX_LENGTH + 5))).toHaveLength(TITLE_MAX_LENGTH);
+    const emoji = `${'a'.repeat(TITLE_MAX_LENGTH - 1)}😀`;
+    expect(cleanTitle(emoji)).toBe('a'.repeat(TITLE_MAX_LENGTH - 1));
   });
 });
 

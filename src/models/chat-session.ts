@@ -14,6 +14,8 @@ export interface ChatSessionJson {
   messages: ChatMessageJson[];
   createdAt: number;
   updatedAt: number;
+  /** The student's name for the chat; last, and only when there is one. */
+  title?: string;
 }
 
 export interface ChatSessionFields {
@@ -21,7 +23,11 @@ export interface ChatSessionFields {
   messages?: ChatMessage[];
   createdAt: Date;
   updatedAt: Date;
+  title?: string | null;
 }
+
+/** A name longer than this is cut: the drawer shows it on one line. */
+export const TITLE_MAX_LENGTH = 80;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
@@ -37,21 +43,31 @@ export class ChatSession {
   readonly createdAt: Date;
   /** Equals the creation time; it is what the history is ordered by. */
   readonly updatedAt: Date;
+  /**
+   * The name the student gave the chat, null when none. Fixed like the
+   * dates: renaming stores a new session, so the chat screen's own object
+   * never changes under it while an answer streams.
+   */
+  readonly title: string | null;
 
   constructor(fields: ChatSessionFields) {
     this.id = fields.id;
     this.messages = fields.messages ?? [];
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt;
+    this.title = fields.title ?? null;
   }
 
+  /** Keys in this order: a chat without a name is stored byte for byte as before names. */
   toJson(): ChatSessionJson {
-    return {
+    const json: ChatSessionJson = {
       id: this.id,
       messages: this.messages.map((message) => message.toJson()),
       createdAt: timeToJson(this.createdAt, 'ChatSession', 'createdAt'),
       updatedAt: timeToJson(this.updatedAt, 'ChatSession', 'updatedAt'),
     };
+    if (this.title !== null) json.title = this.title;
+    return json;
   }
 
   static fromJson(map: unknown): ChatSession {
@@ -65,6 +81,7 @@ export class ChatSession {
       messages: messages.map((message) => ChatMessage.fromJson(message)),
       createdAt: readTime(record, 'ChatSession', 'createdAt'),
       updatedAt: readTime(record, 'ChatSession', 'updatedAt'),
+      title: readTitle(record.title),
     });
   }
 
@@ -92,6 +109,26 @@ export class ChatSession {
       last.text.length > PREVIEW_LENGTH ? `${last.text.slice(0, PREVIEW_LENGTH)}...` : last.text;
     return `${label}: ${text}`;
   }
+}
+
+/**
+ * A name is decoration: one that is not text, or is blank, reads as none,
+ * and the chat itself is kept.
+ */
+function readTitle(value: unknown): string | null {
+  return typeof value === 'string' ? cleanTitle(value) : null;
+}
+
+/** A name as the drawer keeps it: one line, trimmed, not too long; blank gives none. */
+export function cleanTitle(text: string): string | null {
+  const line = text.replace(/\s+/g, ' ').trim();
+  if (line === '') return null;
+  if (line.length <= TITLE_MAX_LENGTH) return line;
+  // Not half of a character written as two code units.
+  return line
+    .slice(0, TITLE_MAX_LENGTH)
+    .replace(/[\uD800-\uDBFF]$/, '')
+    .trimEnd();
 }
 
 function twoDigits(value: number): string {

@@ -1,4 +1,4 @@
-import { ChatSession } from '../models/chat-session';
+import { ChatSession, cleanTitle } from '../models/chat-session';
 import type { Clock } from '../platform/clock';
 import type { FileStore } from '../platform/files';
 import { describeError, type Log } from '../platform/log';
@@ -10,6 +10,8 @@ import {
   memoryOf,
   type StoreMemory,
 } from './chat-store-memory';
+import { type ImportCounts, importedEntries } from './session-import';
+import { renamedEntries } from './session-rename';
 import { type PreparedSave, plainSave, prepareSave } from './session-save';
 import {
   type ListToRewrite,
@@ -23,6 +25,7 @@ import { arrayText, type StoredEntry } from './stored-sessions';
 import { cutFrom, handOut, viewAfterWrite, viewOf } from './stored-view';
 
 export type { ChatsKeptAside } from './chat-store-memory';
+export type { ImportCounts } from './session-import';
 
 const CURRENT_ID_KEY = 'current_chat_id';
 
@@ -180,6 +183,57 @@ export class ChatStorageService {
     });
   }
 
+  /**
+   * Names the stored chat `id` (a blank name removes it). The chat screen's
+   * object for it is left as it was: its later saves keep the name.
+   */
+  renameChatSession(id: string, title: string): Promise<boolean> {
+    return this._enqueue(async () => {
+      try {
+        if (this._wasDeleted(id)) return false;
+        const list = await listToRewrite(this.listDeps);
+        const entries = renamedEntries(list.entries, id, cleanTitle(title));
+        if (entries === null) {
+          this.log(`❌ Chat session not found: ${id}`);
+          return false;
+        }
+        if (!(await this._saveEntries(() => entries))) return false;
+        this.log(`✅ Renamed chat session: ${id}`);
+        return true;
+      } catch (error) {
+        this.log(`❌ Error renaming chat session: ${describeError(error)}`);
+        return false;
+      }
+    });
+  }
+
+  /**
+   * Takes in chats from an export, merged by id with the stored ones
+   * (see `importedEntries`). A chat deleted before may come back this way.
+   * Resolves null when nothing could be written.
+   */
+  importChatSessions(sessions: readonly ChatSession[]): Promise<ImportCounts | null> {
+    return this._enqueue(async () => {
+      try {
+        const list = await listToRewrite(this.listDeps);
+        const { entries, counts } = importedEntries(list.entries, sessions);
+        if (counts.added + counts.merged > 0 && !(await this._saveEntries(() => entries))) {
+          return null;
+        }
+        for (const session of sessions) this.memory.deleted.delete(session.id);
+        this.log(
+          `✅ Imported chat sessions: ${counts.added} new, ${counts.merged} merged, ${counts.unchanged} already stored`,
+        );
+        // The open chat may be one of those merged: the chat screen reads it again.
+        if (counts.merged > 0) this.memory.changedElsewhere.call(this.log);
+        return counts;
+      } catch (error) {
+        this.log(`❌ Error importing chat sessions: ${describeError(error)}`);
+        return null;
+      }
+    });
+  }
+
   async getCurrentChatId(): Promise<string | null> {
     await this.memory.queue;
     try {
@@ -235,11 +289,16 @@ export class ChatStorageService {
   private _handOut(stored: ChatSession, listText: string): ChatSession {
     const session = handOut(stored);
     // The stored session's own list never changes: it can stand for the turns as read.
-    this.memory.synced.set(session, { turns: stored.messages, listText, own: true });
+    this.memory.synced.set(session, {
+      turns: stored.messages,
+      listText,
+      own: true,
+      title: stored.title,
+    });
     return session;
   }
 
-  private _enqueue(write: () => Promise<boolean>): Promise<boolean> {
+  private _enqueue<T>(write: () => Promise<T>): Promise<T> {
     const turn = this.memory.queue.then(write);
     this.memory.queue = turn.catch(() => false);
     return turn;

@@ -17,6 +17,12 @@ export interface SyncedTurns {
   readonly entryJson?: string;
   /** That entry held exactly `turns`: no other window's turns were merged in. */
   readonly own: boolean;
+  /**
+   * Its name then. A rename stores a new session and leaves the chat
+   * screen's object as it was, so a name the object does not hold is kept
+   * unless the object's own name changed since.
+   */
+  readonly title: string | null;
 }
 
 /** Told once for each copy of stored chats that could not be read. */

@@ -35,10 +35,12 @@ export function prepareSave(
   const ours = [...session.messages];
   const theirs = stored.session ?? ChatSession.fromJson(JSON.parse(stored.json));
   const merged = mergeTurns({ base: synced?.turns ?? null, ours, theirs: theirs.messages });
-  const entry = toEntry(withTurns(session, merged.turns));
+  const title = mergeTitle(synced, session.title, theirs.title);
+  const entry = toEntry(withTurns(session, merged.turns, title));
+  const own = !merged.fromElsewhere && title === session.title;
   return {
     entry,
-    synced: { turns: ours, entryJson: entry.json, own: !merged.fromElsewhere },
+    synced: { turns: ours, entryJson: entry.json, own, title: session.title },
     // Merging again what this object merged last time is no news.
     news: merged.fromElsewhere && stored.json !== synced?.entryJson,
   };
@@ -47,8 +49,19 @@ export function prepareSave(
 /** The entry `session` would be stored as now, and what its object then matches. */
 export function plainSave(session: ChatSession): PreparedSave {
   const turns = [...session.messages];
-  const entry = toEntry(withTurns(session, turns));
-  return { entry, synced: { turns, entryJson: entry.json, own: true }, news: false };
+  const entry = toEntry(withTurns(session, turns, session.title));
+  const synced = { turns, entryJson: entry.json, own: true, title: session.title };
+  return { entry, synced, news: false };
+}
+
+/**
+ * The object's name wins only when it changed since it last matched the
+ * store: a rename in the drawer must survive the chat screen saving its
+ * older object. Without a known past, a name beats none.
+ */
+function mergeTitle(synced: SyncedTurns | undefined, ours: string | null, theirs: string | null) {
+  if (synced === undefined) return ours ?? theirs;
+  return ours === synced.title ? theirs : ours;
 }
 
 /** The stored copy is still what `synced` describes, so nothing of anyone else's is in it. */
@@ -58,7 +71,11 @@ function isInSync(synced: SyncedTurns | undefined, list: ListToRewrite, stored: 
   return synced.own && synced.entryJson === stored.json;
 }
 
-function withTurns(session: ChatSession, turns: readonly ChatMessage[]): ChatSession {
+function withTurns(
+  session: ChatSession,
+  turns: readonly ChatMessage[],
+  title: string | null,
+): ChatSession {
   const { id, createdAt, updatedAt } = session;
-  return new ChatSession({ id, messages: [...turns], createdAt, updatedAt });
+  return new ChatSession({ id, messages: [...turns], createdAt, updatedAt, title });
 }

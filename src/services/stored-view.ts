@@ -79,5 +79,6 @@ export function handOut(session: ChatSession): ChatSession {
     messages: [...session.messages],
     createdAt: new Date(session.createdAt.getTime()),
     updatedAt: new Date(session.updatedAt.getTime()),
+    title: session.title,
   });
 }
