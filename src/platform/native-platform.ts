@@ -4,6 +4,7 @@ import { createFetchHttpClient } from './fetch-http-client';
 import { consoleLog } from './log';
 import { createNativeAds } from './native-ads';
 import { createNativeClipboard } from './native-clipboard';
+import { createNativeFileExchange } from './native-file-exchange';
 import { createNativeImagePicker } from './native-image-picker';
 import { createNativeLifecycle } from './native-lifecycle';
 import { createNativeOrientation } from './native-orientation';
@@ -19,6 +20,7 @@ export function createNativePlatform(): Platform {
   return {
     preferences: createNativePreferences(),
     files: createCapacitorFiles(),
+    fileExchange: createNativeFileExchange(),
     // The WebView's fetch streams response bodies on Android as in the browser.
     createHttpClient: () => createFetchHttpClient(),
     orientation: createNativeOrientation(),

@@ -1,6 +1,7 @@
 import type { AdsSdk } from './ads';
 import type { ClipboardAccess } from './clipboard';
 import type { Clock } from './clock';
+import type { FileExchange } from './file-exchange';
 import type { FileStore } from './files';
 import type { HttpClientFactory } from './http';
 import type { ImagePicker } from './image-picker';
@@ -17,6 +18,8 @@ import type { UrlLauncher } from './url-launcher';
 export interface Platform {
   preferences: PreferenceStore;
   files: FileStore;
+  /** Files handed out of the app, and chosen into it. */
+  fileExchange: FileExchange;
   createHttpClient: HttpClientFactory;
   orientation: OrientationLock;
   clipboard: ClipboardAccess;

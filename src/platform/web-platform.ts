@@ -6,6 +6,7 @@ import type { Platform } from './platform-type';
 import { realTimers } from './timers';
 import { createWebAds } from './web-ads';
 import { createWebClipboard } from './web-clipboard';
+import { createWebFileExchange } from './web-file-exchange';
 import { createWebImagePicker } from './web-image-picker';
 import { createWebLifecycle } from './web-lifecycle';
 import { createWebOrientation } from './web-orientation';
@@ -19,6 +20,7 @@ export function createWebPlatform(): Platform {
   return {
     preferences: createWebPreferences(),
     files: createCapacitorFiles(),
+    fileExchange: createWebFileExchange(),
     createHttpClient: () => createFetchHttpClient(),
     orientation: createWebOrientation(),
     clipboard: createWebClipboard(),
