@@ -33,6 +33,15 @@ function session(createdMs: number, ...texts: string[]): ChatSession {
   });
 }
 
+const EMPTY_SNAPSHOT = {
+  loading: false,
+  cards: [],
+  canClearAll: false,
+  query: '',
+  noMatch: false,
+  busy: false,
+};
+
 const older = session(NOW - 3 * DAY, 'What is 2+2?', 'It is 4.');
 const newer = session(NOW - 2 * HOUR, 'Explain gravity');
 
@@ -147,7 +156,7 @@ describe('loading the list', () => {
 
   it('with nothing stored shows the empty state with "Clear All" disabled', async () => {
     const { drawer, lines } = await opened([]);
-    expect(drawer.getSnapshot()).toEqual({ loading: false, cards: [], canClearAll: false });
+    expect(drawer.getSnapshot()).toEqual(EMPTY_SNAPSHOT);
     expect(lines).toEqual(['✅ Loaded 0 chat sessions for drawer']);
   });
 
@@ -164,7 +173,7 @@ describe('loading the list', () => {
     const kit = heldDrawer();
     kit.loads[0]?.reject(new TypeError('store gone'));
     await settle();
-    expect(kit.drawer.getSnapshot()).toEqual({ loading: false, cards: [], canClearAll: false });
+    expect(kit.drawer.getSnapshot()).toEqual(EMPTY_SNAPSHOT);
     expect(kit.lines).toEqual(['❌ Error loading chat sessions: TypeError: store gone']);
   });
 
@@ -309,7 +318,7 @@ describe('deleting a chat', () => {
     expect(kit.drawer.getSnapshot().canClearAll).toBe(true);
     await kit.drawer._deleteChatSession(older);
     await settle();
-    expect(kit.drawer.getSnapshot()).toEqual({ loading: false, cards: [], canClearAll: false });
+    expect(kit.drawer.getSnapshot()).toEqual(EMPTY_SNAPSHOT);
   });
 
   it.each([
@@ -370,7 +379,7 @@ describe('clearing all chats', () => {
     expect(kit.events).toEqual(['all cleared', 'notice: All chats cleared']);
     expect(kit.notices[0]?.durationMs).toBe(4000);
     expect(kit.drawer.isOpen).toBe(true);
-    expect(kit.drawer.getSnapshot()).toEqual({ loading: false, cards: [], canClearAll: false });
+    expect(kit.drawer.getSnapshot()).toEqual(EMPTY_SNAPSHOT);
   });
 
   it('tells the chat screen before the reload has finished', async () => {

@@ -1,12 +1,19 @@
 import type { ChatSession } from '../../models/chat-session';
 import type { Clock } from '../../platform/clock';
+import type { FileExchange } from '../../platform/file-exchange';
+import type { FileStore } from '../../platform/files';
 import { describeError, type Log } from '../../platform/log';
+import { exportChats, importChats } from '../../services/chat-backup';
+import { searchSessions } from '../../services/chat-search';
 import type { ChatStorageService } from '../../services/chat-storage-service';
+import { exportNotice, importNotice } from './backup-notices';
+import { readablePreview } from './readable-preview';
 
 export type DrawerStorage = Pick<
   ChatStorageService,
   'loadChatSessions' | 'setCurrentChatId' | 'deleteChatSession' | 'clearAllChats'
->;
+> &
+  Partial<Pick<ChatStorageService, 'renameChatSession' | 'importChatSessions'>>;
 
 /** A short message at the bottom of the screen. */
 export interface DrawerNotice {
@@ -26,6 +33,11 @@ export interface ChatHistoryDrawerDeps {
   notify(notice: DrawerNotice): void;
   log: Log;
   clock: Clock;
+  /** The chat the chat screen shows, marked in the list; null for one not stored yet. */
+  openChatId?: string | null;
+  /** Where exports go and imports come from, with the images they carry. */
+  files?: FileStore;
+  exchange?: FileExchange;
 }
 
 /** One card of the list, with its texts ready to draw. */
@@ -33,9 +45,13 @@ export interface SessionCard {
   /** Unique in the list, even where two chats started in one millisecond share an id. */
   readonly key: string;
   readonly session: ChatSession;
+  /** The student's name for the chat, shown above the preview; null for none. */
+  readonly title: string | null;
   readonly preview: string;
   /** Message count, then the date: "3 messages • Yesterday". */
   readonly details: string;
+  /** The chat the chat screen shows. */
+  readonly isOpen: boolean;
 }
 
 export interface ChatHistoryDrawerSnapshot {
@@ -44,6 +60,12 @@ export interface ChatHistoryDrawerSnapshot {
   readonly cards: readonly SessionCard[];
   /** "Clear All" has nothing to clear while the list is empty. */
   readonly canClearAll: boolean;
+  /** What the list is searched for; "" shows every chat. */
+  readonly query: string;
+  /** There are chats, and none holds what is searched for. */
+  readonly noMatch: boolean;
+  /** An export or import is on its way: another would only stack a second dialog. */
+  readonly busy: boolean;
 }
 
 export const NOTICE_MS = 4000;
@@ -53,7 +75,7 @@ export const DELETE_DIALOG = {
   confirm: 'Delete',
   cancel: 'Cancel',
   message: (session: ChatSession) =>
-    `Are you sure you want to delete this chat?\n\n"${session.lastMessagePreview}"`,
+    `Are you sure you want to delete this chat?\n\n"${readablePreview(session)}"`,
 } as const;
 
 export const CLEAR_ALL_DIALOG = {
@@ -83,6 +105,10 @@ export function sessionDetails(session: ChatSession, clock: Clock): string {
  */
 export class ChatHistoryDrawerState {
   private _sessions: readonly ChatSession[] = [];
+  /** Made once per load: a keystroke in the search only picks among them. */
+  private _cards: readonly SessionCard[] = [];
+  private _query = '';
+  private _busy = false;
   private _loading = true;
   private _open = false;
   /** Bumped by every load, so a slower earlier load cannot overwrite a later one. */
@@ -128,7 +154,10 @@ export class ChatHistoryDrawerState {
     }
     if (!this._open || generation !== this._loadGeneration) return;
     // A failed load keeps whatever list was shown before.
-    if (sessions !== null) this._sessions = sessions;
+    if (sessions !== null) {
+      this._sessions = sessions;
+      this._cards = this._makeCards(sessions);
+    }
     this._loading = false;
     this._refresh();
   }
@@ -182,6 +211,68 @@ export class ChatHistoryDrawerState {
     if (this._open) this.deps.notify({ message: 'All chats cleared', durationMs: NOTICE_MS });
   }
 
+  /** Shows only the chats holding `query` in a name, a question or an answer. */
+  _search(query: string): void {
+    if (query === this._query) return;
+    this._query = query;
+    this._refresh();
+  }
+
+  /** Runs once the student has typed the new name; a blank one removes the name. */
+  async _renameChatSession(session: ChatSession, title: string): Promise<void> {
+    const { storage, notify } = this.deps;
+    let renamed = false;
+    try {
+      renamed = (await storage.renameChatSession?.(session.id, title)) ?? false;
+    } catch (error) {
+      this.deps.log(`❌ Error renaming chat: ${describeError(error)}`);
+    }
+    if (!this._open) return;
+    if (!renamed) {
+      notify({ message: 'Error renaming chat', durationMs: NOTICE_MS });
+      return;
+    }
+    await this._loadChatSessions();
+  }
+
+  async _exportChats(): Promise<void> {
+    const outcome = await this._backup((deps) => exportChats(deps));
+    if (outcome) this._tell(exportNotice(outcome));
+  }
+
+  /** Chats taken in may include the open one: the storage tells the chat screen. */
+  async _importChats(): Promise<void> {
+    const outcome = await this._backup((deps) => importChats(deps));
+    if (!outcome) return;
+    if (outcome.kind === 'imported') await this._loadChatSessions();
+    this._tell(importNotice(outcome));
+  }
+
+  private async _backup<T>(
+    run: (deps: Parameters<typeof exportChats>[0]) => Promise<T>,
+  ): Promise<T | null> {
+    const { storage, files, exchange, clock, log } = this.deps;
+    const { importChatSessions } = storage;
+    if (this._busy || !files || !exchange || !importChatSessions) return null;
+    this._busy = true;
+    this._refresh();
+    try {
+      const backupStorage = {
+        loadChatSessions: () => storage.loadChatSessions(),
+        importChatSessions: (sessions: readonly ChatSession[]) =>
+          importChatSessions.call(storage, sessions),
+      };
+      return await run({ storage: backupStorage, files, exchange, clock, log });
+    } finally {
+      this._busy = false;
+      if (this._open) this._refresh();
+    }
+  }
+
+  private _tell(message: string | null): void {
+    if (message !== null && this._open) this.deps.notify({ message, durationMs: NOTICE_MS });
+  }
+
   _startNewChat(): void {
     if (!this._open) return;
     this._close();
@@ -200,21 +291,37 @@ export class ChatHistoryDrawerState {
   }
 
   private _makeSnapshot(): ChatHistoryDrawerSnapshot {
-    const { clock } = this.deps;
-    const seen = new Map<string, number>();
+    const cards = this._shownCards();
     return {
       loading: this._loading,
-      cards: this._sessions.map((session) => {
-        const earlier = seen.get(session.id) ?? 0;
-        seen.set(session.id, earlier + 1);
-        return {
-          key: earlier === 0 ? session.id : `${session.id}#${earlier}`,
-          session,
-          preview: session.lastMessagePreview,
-          details: sessionDetails(session, clock),
-        };
-      }),
+      cards,
       canClearAll: this._sessions.length > 0,
+      query: this._query,
+      noMatch: cards.length === 0 && this._cards.length > 0,
+      busy: this._busy,
     };
+  }
+
+  private _shownCards(): readonly SessionCard[] {
+    if (this._query.trim() === '') return this._cards;
+    const found = new Set(searchSessions(this._sessions, this._query));
+    return this._cards.filter((card) => found.has(card.session));
+  }
+
+  private _makeCards(sessions: readonly ChatSession[]): SessionCard[] {
+    const { clock, openChatId } = this.deps;
+    const seen = new Map<string, number>();
+    return sessions.map((session) => {
+      const earlier = seen.get(session.id) ?? 0;
+      seen.set(session.id, earlier + 1);
+      return {
+        key: earlier === 0 ? session.id : `${session.id}#${earlier}`,
+        session,
+        title: session.title,
+        preview: readablePreview(session),
+        details: sessionDetails(session, clock),
+        isOpen: session.id === openChatId,
+      };
+    });
   }
 }
