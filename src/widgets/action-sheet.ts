@@ -4,6 +4,8 @@ import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js'
 export interface SheetButton {
   text: string;
   icon?: string;
+  /** A cancel button sits apart at the bottom. */
+  role?: 'cancel';
   handler(): void;
 }
 
