@@ -4,7 +4,7 @@ import {
   DEFAULT_GEMINI_MODEL_PATH,
   readConfig,
   TEST_BANNER_AD_UNIT,
-} from './app-config';
+} from './read-config';
 
 describe('readConfig', () => {
   it('falls back to the real service, the streaming path and the test banner', () => {
