@@ -70,6 +70,23 @@ describe('picking an image', () => {
     expect(kit.pickedFrom).toEqual(['gallery', 'camera']);
     expect(kit.notices).toEqual([]);
   });
+
+  it('a photo handed over after the phone closed the app mid-camera is selected for the next question', async () => {
+    const kit = await started();
+    expect(kit.restoreImage({ bytes: PNG, mimeType: 'image/jpeg' })).toBe(true);
+    await settle();
+    const selected = kit.screen.getSnapshot().selectedImage;
+    expect(selected?.path).toMatch(/^\/DATA\/images\/image_\d+\.jpg$/);
+    expect(kit.files.get(selected?.path ?? '')).toEqual(PNG);
+
+    expect(kit.restoreImage(new Error('file gone'))).toBe(true);
+    await settle();
+    expect(kit.screen.getSnapshot().selectedImage).toBe(selected);
+    expect(kit.lines.at(-1)).toBe('⚠️ Could not pick an image: Error: file gone');
+
+    kit.screen.dispose();
+    expect(kit.restoreImage({ bytes: PNG, mimeType: 'image/png' })).toBe(false);
+  });
 });
 
 describe('the donation link', () => {

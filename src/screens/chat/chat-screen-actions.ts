@@ -1,4 +1,4 @@
-import type { ImageSource } from '../../platform/image-picker';
+import type { ImageSource, PickedImage } from '../../platform/image-picker';
 import { describeError } from '../../platform/log';
 import { keepPickedImage } from '../../services/image-store';
 import { subjectPrompt } from '../../widgets/welcome/subjects';
@@ -35,17 +35,36 @@ export function setSubjectContext(screen: ChatConversation, subject: string): Pr
  * nothing: the student simply has no new image.
  */
 export async function pickImage(screen: ChatConversation, source: ImageSource): Promise<void> {
-  const { imagePicker, files, clock, log } = screen.deps;
   try {
-    const picked = await imagePicker.pick(source);
-    if (!picked) return;
-    const image = await keepPickedImage(files, picked, clock);
-    screen._selectedImage = image;
-    screen._refresh();
-    log(`✅ Image selected: ${image.path}`);
+    const picked = await screen.deps.imagePicker.pick(source);
+    if (picked) await selectPicked(screen, picked);
   } catch (error) {
-    log(`⚠️ Could not pick an image: ${describeError(error)}`);
+    screen.deps.log(`⚠️ Could not pick an image: ${describeError(error)}`);
   }
+}
+
+/**
+ * A photo the camera delivered after the phone had closed the app while
+ * the camera was open: the student took it for the next question, so it
+ * is chosen as if the camera had returned it the usual way.
+ */
+export async function selectRestoredImage(
+  screen: ChatConversation,
+  picked: PickedImage,
+): Promise<void> {
+  try {
+    if (screen.isOpen) await selectPicked(screen, picked);
+  } catch (error) {
+    screen.deps.log(`⚠️ Could not pick an image: ${describeError(error)}`);
+  }
+}
+
+async function selectPicked(screen: ChatConversation, picked: PickedImage): Promise<void> {
+  const { files, clock, log } = screen.deps;
+  const image = await keepPickedImage(files, picked, clock);
+  screen._selectedImage = image;
+  screen._refresh();
+  log(`✅ Image selected: ${image.path}`);
 }
 
 export async function launchDonateUrl(screen: ChatConversation): Promise<void> {

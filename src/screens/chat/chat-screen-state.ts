@@ -25,10 +25,14 @@ export class ChatScreenState extends ChatConversation {
 
   /** Called once the screen has drawn its first frame. */
   start(): Promise<void> {
-    const { lifecycle, storage } = this.deps;
+    const { lifecycle, storage, imagePicker, log } = this.deps;
     const removers = [
       lifecycle.onResume(() => this._handleResume()),
       lifecycle.onPause(() => this._handlePause()),
+      imagePicker.onRestored?.({
+        image: (picked) => void actions.selectRestoredImage(this, picked),
+        failed: (error) => log(`⚠️ Could not pick an image: ${describeError(error)}`),
+      }),
       storage.onChatsKeptAside?.(() => tellChatsKeptAside(this)),
       storage.onSessionsChangedElsewhere?.(() => void this._handleChangedElsewhere()),
     ].filter((remove) => remove !== undefined);
