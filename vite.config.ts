@@ -86,6 +86,8 @@ function splashAnimation(): Plugin {
 // and from the Android WebView's local origin.
 export default defineConfig(({ mode }) => {
   const env = { ...process.env, ...loadEnv(mode, process.cwd(), 'VITE_') };
+  // A setting the app would fail on at run time fails the build instead.
+  readConfig(env);
   return {
     base: './',
     plugins: [

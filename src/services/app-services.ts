@@ -33,6 +33,7 @@ export function createAppServices(platform: Platform, config: AppConfig): AppSer
         createHttpClient,
         timers,
         log,
+        safetyThreshold: config.safetyThreshold,
       }),
     log,
   );

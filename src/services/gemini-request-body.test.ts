@@ -38,6 +38,23 @@ const FIXED_TAIL = {
 };
 
 describe('buildRequestBody', () => {
+  it("sends the build's safety threshold in every category", async () => {
+    const { deps } = setup();
+    const body = await buildRequestBody(
+      { ...deps, safetyThreshold: 'BLOCK_LOW_AND_ABOVE' },
+      'Hi',
+      [],
+      false,
+      null,
+    );
+    expect(body.safetySettings).toEqual(
+      FIXED_TAIL.safetySettings.map(({ category }) => ({
+        category,
+        threshold: 'BLOCK_LOW_AND_ABOVE',
+      })),
+    );
+  });
+
   it('sends a plain question alone, with the fixed members in wire order', async () => {
     const { deps, lines } = setup();
     const body = await buildRequestBody(deps, 'What is photosynthesis?', [], false, null);

@@ -5,6 +5,7 @@ import { describeError, type Log } from '../platform/log';
 import { MATH_PROBLEM_PREFIX, SYSTEM_INSTRUCTION, WEB_SEARCH_PREFIX } from './gemini-instructions';
 import { mimeTypeForPath } from './image-mime-type';
 import { isMathProblem } from './math-problem';
+import { DEFAULT_SAFETY_THRESHOLD, type SafetyThreshold } from './read-config';
 
 export type TextPart = { text: string };
 export type ImagePart = { inline_data: { mime_type: string; data: string } };
@@ -16,7 +17,7 @@ export interface RequestBody {
   contents: Turn[];
   system_instruction: { parts: [TextPart] };
   generationConfig: { temperature: number; topK: number; topP: number; maxOutputTokens: number };
-  safetySettings: { category: string; threshold: 'BLOCK_NONE' }[];
+  safetySettings: { category: string; threshold: SafetyThreshold }[];
   tools?: [{ googleSearch: Record<string, never> }];
 }
 
@@ -49,6 +50,8 @@ export { mimeTypeForPath };
 interface Deps {
   files: FileStore;
   log: Log;
+  /** The build's setting; without one, the service holds nothing back ("BLOCK_NONE"). */
+  safetyThreshold?: SafetyThreshold;
 }
 
 export async function buildRequestBody(
@@ -73,7 +76,10 @@ export async function buildRequestBody(
     contents,
     system_instruction: { parts: [{ text: SYSTEM_INSTRUCTION }] },
     generationConfig: { temperature: 0.7, topK: 40, topP: 0.95, maxOutputTokens: 65536 },
-    safetySettings: SAFETY_CATEGORIES.map((category) => ({ category, threshold: 'BLOCK_NONE' })),
+    safetySettings: SAFETY_CATEGORIES.map((category) => ({
+      category,
+      threshold: deps.safetyThreshold ?? DEFAULT_SAFETY_THRESHOLD,
+    })),
   };
   if (webSearch) {
     deps.log('🌍 Web Search Mode ENABLED: Adding googleSearch tool to request');

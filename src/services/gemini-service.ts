@@ -16,6 +16,7 @@ import { buildRequestBody, type ImageFile, type RequestBody } from './gemini-req
 import { extractFinishReason, extractTextFromStreamChunk } from './gemini-stream-events';
 import { withIdleLimit } from './idle-limit';
 import { isMathProblem } from './math-problem';
+import type { SafetyThreshold } from './read-config';
 import { StreamedAnswer } from './streamed-answer';
 
 export interface GeminiEndpoint {
@@ -33,6 +34,8 @@ export interface GeminiServiceDeps {
   createHttpClient: HttpClientFactory;
   timers: Timers;
   log: Log;
+  /** The build's safety setting, sent for every category. */
+  safetyThreshold?: SafetyThreshold;
 }
 
 export interface SendMessageStreamOptions {

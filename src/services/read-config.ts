@@ -13,7 +13,22 @@ export interface AppConfig {
   /** Ad requests are tagged as meant for children and rated for all ages. */
   admobChildDirected: boolean;
   creatorHandle: string;
+  /** How strictly the service holds back harmful answers, in each of its categories. */
+  safetyThreshold: SafetyThreshold;
 }
+
+/** The service's own names for how much it holds back, most permissive first. */
+export const SAFETY_THRESHOLDS = [
+  'OFF',
+  'BLOCK_NONE',
+  'BLOCK_ONLY_HIGH',
+  'BLOCK_MEDIUM_AND_ABOVE',
+  'BLOCK_LOW_AND_ABOVE',
+] as const;
+
+export type SafetyThreshold = (typeof SAFETY_THRESHOLDS)[number];
+
+export const DEFAULT_SAFETY_THRESHOLD: SafetyThreshold = 'BLOCK_NONE';
 
 export const DEFAULT_GEMINI_API_BASE = 'https://generativelanguage.googleapis.com';
 export const DEFAULT_GEMINI_MODEL_PATH =
@@ -53,5 +68,22 @@ export function readConfig(env: Env): AppConfig {
     adContentUrl: setting(env, 'VITE_AD_CONTENT_URL', ''),
     admobChildDirected: onUnlessOff(env, 'VITE_ADMOB_CHILD_DIRECTED'),
     creatorHandle: setting(env, 'VITE_CREATOR_HANDLE', ''),
+    safetyThreshold: safetyThreshold(env),
   };
+}
+
+/**
+ * A name the service does not know would fail every request, so a build
+ * with one is refused (the build reads the settings first, see
+ * vite.config.ts) rather than shipped.
+ */
+function safetyThreshold(env: Env): SafetyThreshold {
+  const value = setting(env, 'VITE_GEMINI_SAFETY_THRESHOLD', DEFAULT_SAFETY_THRESHOLD);
+  const known = SAFETY_THRESHOLDS.find((name) => name === value);
+  if (known === undefined) {
+    throw new Error(
+      `VITE_GEMINI_SAFETY_THRESHOLD must be one of ${SAFETY_THRESHOLDS.join(', ')}; got "${value}"`,
+    );
+  }
+  return known;
 }
