@@ -14,6 +14,9 @@ export default async function globalSetup() {
     // so a developer's own key or base cannot leak into the tests.
     process.env.VITE_GEMINI_API_BASE = STAND_IN_URL;
     process.env.VITE_GEMINI_API_KEY = 'test-key-not-secret';
+    // As a store build has: every answer offers its report.
+    process.env.VITE_REPORT_URL = 'https://example.org/report-an-answer';
+    process.env.VITE_REPORT_EMAIL = '';
     process.env.APP_OUT_DIR = E2E_OUT_DIR;
     await build({ logLevel: 'warn', build: { emptyOutDir: true } });
     const app = await serveFolder(E2E_OUT_DIR, { port: APP_PORT });

@@ -14,6 +14,7 @@ describe('readConfig', () => {
       geminiApiKey: '',
       geminiModelPath: DEFAULT_GEMINI_MODEL_PATH,
       donateUrl: '',
+      reportTarget: null,
       admobBannerId: TEST_BANNER_AD_UNIT,
       adContentUrl: '',
       admobChildDirected: true,

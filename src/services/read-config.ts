@@ -1,3 +1,5 @@
+import { type ReportTarget, readReportTarget } from './answer-report';
+
 /**
  * Build settings, read from the environment (or a .env file) when the app is
  * built. Every name is documented in the README.
@@ -8,6 +10,8 @@ export interface AppConfig {
   geminiApiKey: string;
   geminiModelPath: string;
   donateUrl: string;
+  /** Where the report of an answer goes; null hides the report action. */
+  reportTarget: ReportTarget | null;
   admobBannerId: string;
   adContentUrl: string;
   /** Ad requests are tagged as meant for children and rated for all ages. */
@@ -64,6 +68,10 @@ export function readConfig(env: Env): AppConfig {
     geminiApiKey: setting(env, 'VITE_GEMINI_API_KEY', ''),
     geminiModelPath: setting(env, 'VITE_GEMINI_MODEL_PATH', DEFAULT_GEMINI_MODEL_PATH),
     donateUrl: setting(env, 'VITE_DONATE_URL', ''),
+    reportTarget: readReportTarget(
+      setting(env, 'VITE_REPORT_URL', ''),
+      setting(env, 'VITE_REPORT_EMAIL', ''),
+    ),
     admobBannerId: setting(env, 'VITE_ADMOB_BANNER_ID', TEST_BANNER_AD_UNIT),
     adContentUrl: setting(env, 'VITE_AD_CONTENT_URL', ''),
     admobChildDirected: onUnlessOff(env, 'VITE_ADMOB_CHILD_DIRECTED'),

@@ -10,6 +10,7 @@ import type { AppLifecycle } from '../../platform/lifecycle';
 import { describeError, type Log } from '../../platform/log';
 import type { SpeechRecognizer } from '../../platform/speech-recognizer';
 import type { UrlLauncher } from '../../platform/url-launcher';
+import type { ReportTarget } from '../../services/answer-report';
 import type { AnswerStream, StreamEnding, StreamSubscription } from '../../services/answer-stream';
 import type { ChatStorageService } from '../../services/chat-storage-service';
 import type { ImageFile } from '../../services/gemini-request-body';
@@ -54,6 +55,8 @@ export interface ChatScreenDeps {
   speech: SpeechRecognizer;
   /** The donation page; empty when the build has none. */
   donateUrl: string;
+  /** Where an answer's report goes; null when the build names no place. */
+  reportTo?: ReportTarget | null;
 }
 
 /**

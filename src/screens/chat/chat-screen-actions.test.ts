@@ -89,6 +89,40 @@ describe('picking an image', () => {
   });
 });
 
+describe('reporting an answer', () => {
+  it('opens a report of the answer with the question it answered', async () => {
+    const kit = await started();
+    await kit.screen._sendMessage('First?');
+    kit.lastAnswer().push('One.');
+    kit.lastAnswer().end();
+    await settle();
+    await kit.screen._sendMessage('Second?');
+    kit.lastAnswer().push('Two.');
+    kit.lastAnswer().end();
+    await settle();
+
+    await kit.screen._reportAnswer(1);
+    await kit.screen._reportAnswer(2); // a question: nothing to report
+    expect(kit.opened).toHaveLength(1);
+    const body = decodeURIComponent(kit.opened[0]?.split('&body=')[1] ?? '');
+    expect(body).toBe('Question:\nFirst?\n\nAnswer:\nOne.\n\nWhat is wrong with it:\n');
+    expect(kit.opened[0]).toMatch(/^mailto:safety@example\.org\?subject=Report%20an%20answer&/);
+  });
+
+  it('tells the student when no app could open it', async () => {
+    const kit = await started();
+    await kit.screen._sendMessage('Q?');
+    kit.lastAnswer().push('A.');
+    kit.lastAnswer().end();
+    await settle();
+    kit.failLaunches();
+    await kit.screen._reportAnswer(1);
+    expect(kit.notices.map((n) => n.message)).toEqual([
+      'Could not open the report. Please try again.',
+    ]);
+  });
+});
+
 describe('the donation link', () => {
   it('opens the donation page in the external browser', async () => {
     const kit = await started({ donateUrl: 'https://example.org/give' });

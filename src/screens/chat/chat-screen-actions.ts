@@ -1,5 +1,6 @@
 import type { ImageSource, PickedImage } from '../../platform/image-picker';
 import { describeError } from '../../platform/log';
+import { reportLink } from '../../services/answer-report';
 import { keepPickedImage } from '../../services/image-store';
 import { subjectPrompt } from '../../widgets/welcome/subjects';
 import type { ChatConversation } from './chat-conversation';
@@ -81,6 +82,26 @@ export async function launchDonateUrl(screen: ChatConversation): Promise<void> {
       color: 'danger',
       durationMs: 4000,
     });
+  }
+}
+
+/**
+ * Opens a report of the answer at `index`, with its question, in the
+ * browser or the mail app, for the student to send or not. The app sends
+ * nothing itself.
+ */
+export async function reportAnswer(screen: ChatConversation, index: number): Promise<void> {
+  const { urlLauncher, reportTo, log } = screen.deps;
+  const answer = screen._messages[index];
+  if (!reportTo || !answer || answer.sender === 'user') return;
+  const question = screen._messages.slice(0, index).findLast((entry) => entry.sender === 'user');
+  try {
+    const link = reportLink(reportTo, question?.message ?? '', answer.message);
+    if (!(await urlLauncher.open(link))) throw new Error('No app could open the report');
+    log('🚩 Answer report opened');
+  } catch (error) {
+    log(`❌ Error opening the report: ${describeError(error)}`);
+    screen._notify({ message: texts.REPORT_FAILED, color: 'danger', durationMs: 4000 });
   }
 }
 

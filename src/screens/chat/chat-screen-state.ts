@@ -115,6 +115,11 @@ export class ChatScreenState extends ChatConversation {
     await this._readAgainIfChangedElsewhere();
   }
 
+  /** Opens a report of answer `index` for the student to send. */
+  _reportAnswer(index: number): Promise<void> {
+    return actions.reportAnswer(this, index);
+  }
+
   /** Asks the question before answer `index` again, with the same history; the answer is replaced. */
   _answerAgain(index: number): Promise<void> {
     return answerAgain(this, index);

@@ -211,6 +211,7 @@ export function setupChatScreen(options: ChatScreenSetup = {}) {
     urlLauncher,
     speech,
     donateUrl,
+    reportTo: { kind: 'email', address: 'safety@example.org' },
   });
   screen.attachView({ notify: (n) => notices.push(n), scrollToBottom: (how) => scrolls.push(how) });
 

@@ -60,6 +60,7 @@ function useChatScreenState(): ChatScreenState {
         urlLauncher: platform.urlLauncher,
         speech: platform.speechRecognizer,
         donateUrl: config.donateUrl,
+        reportTo: config.reportTarget,
       }),
   );
   return state;
@@ -166,6 +167,10 @@ export function ChatScreen() {
         const index = indexFromMessageId(id);
         if (index !== null) void state._answerAgain(index);
       },
+      reportAnswer: (id: string) => {
+        const index = indexFromMessageId(id);
+        if (index !== null) void state._reportAnswer(index);
+      },
       chatDeleted: (id: string) => void state._handleChatDeleted(id),
       openLink: (url: string) => void platform.urlLauncher.open(url),
       goToNewest: () => follower.jumpToEnd(),
@@ -194,6 +199,7 @@ export function ChatScreen() {
             onEdit={actions.editQuestion}
             onOpenLink={actions.openLink}
             onAnswerAgain={actions.answerAgain}
+            onReport={config.reportTarget ? actions.reportAnswer : undefined}
           />
         )}
         {moreBelow && snapshot.messages.length > 0 ? (

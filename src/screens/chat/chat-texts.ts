@@ -26,5 +26,6 @@ export const NOT_SAVED_NOTICE =
   'This chat could not be saved on your phone. Free up some space and keep the app open.';
 export const KEPT_ASIDE_NOTICE =
   'Some older chats could not be read. They have been kept safe on your phone.';
+export const REPORT_FAILED = 'Could not open the report. Please try again.';
 export const CUT_SHORT_NOTE = 'This answer was cut short when the app closed.';
 export const STOPPED_NOTE = 'You stopped this answer before the end.';
