@@ -109,3 +109,27 @@ test('the banner counts as covered from the moment a sheet, the drawer, a dialog
   await expect(page.getByText('Voice Settings')).toBeHidden();
   await expect(area).toHaveAttribute('data-covered', 'false');
 });
+
+test('a keyboard that shrinks the window takes the banner away and leaves the input bar on it', async ({
+  page,
+}) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  const area = page.locator('.banner-ad-space');
+  await expect(page.getByText('Loading ad...', { exact: true })).toBeVisible();
+
+  // As Android before 15 makes room for the keyboard: the whole window shrinks.
+  await page.setViewportSize({ width: 412, height: 560 });
+  await expect(area).toHaveAttribute('data-covered', 'true');
+  await expect(page.locator('.banner-ad')).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      const bar = await page.locator('.enhanced-chat-input').boundingBox();
+      return bar && Math.round(bar.y + bar.height);
+    })
+    .toBe(560);
+
+  await page.setViewportSize({ width: 412, height: 915 });
+  await expect(area).toHaveAttribute('data-covered', 'false');
+  await expect(page.getByText('Loading ad...', { exact: true })).toBeVisible();
+});
