@@ -85,10 +85,6 @@ export class FakeAds implements AdsSdk {
     for (const listener of this._sizeListeners) listener(size);
   }
 
-  get sizeListeners(): number {
-    return this._sizeListeners.size;
-  }
-
   /** @internal */
   _nextOutcome(): FakeLoadOutcome {
     return this._script.shift() ?? this.otherwise;
