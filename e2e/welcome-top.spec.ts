@@ -10,9 +10,9 @@ test.beforeEach(async () => {
 function bodyScrollTop(page: Page): Promise<number> {
   return page
     .locator('ion-content.chat-screen__body')
-    .evaluate(
-      async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop,
-    );
+    .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+      return (await content.getScrollElement()).scrollTop;
+    });
 }
 
 const welcomeTitle = (page: Page) =>
