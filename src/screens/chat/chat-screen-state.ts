@@ -182,6 +182,10 @@ export class ChatScreenState extends ChatConversation {
     return actions.pickImage(this, 'gallery');
   }
 
+  _removeImage(): void {
+    actions.removeImage(this);
+  }
+
   _launchDonateUrl(): Promise<void> {
     return actions.launchDonateUrl(this);
   }

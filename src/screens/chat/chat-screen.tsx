@@ -8,10 +8,17 @@ import {
   IonPage,
   IonToolbar,
 } from '@ionic/react';
-import { addCircleOutline, cameraOutline, imagesOutline, menuOutline } from 'ionicons/icons';
+import {
+  addCircleOutline,
+  cameraOutline,
+  imagesOutline,
+  menuOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { idleLoader } from '../../platform/idle-loader';
 import type { ImageFile } from '../../services/gemini-request-body';
+import type { SheetButton } from '../../widgets/action-sheet';
 import { AppBarTitle } from '../../widgets/app-bar/app-bar-title';
 import { BannerAdWidget } from '../../widgets/banner-ad/banner-ad-widget';
 import {
@@ -131,14 +138,22 @@ export function ChatScreen() {
     const showImageOptions = () =>
       void actionSheetPart.load().then((sheet) => {
         if (!sheet) return view.notify(PART_MISSING_NOTICE);
-        return sheet.showActionSheet([
+        const choices: SheetButton[] = [
           { text: 'Take Photo', icon: cameraOutline, handler: () => void state._takePhoto() },
           {
             text: 'Choose from Gallery',
             icon: imagesOutline,
             handler: () => void state._selectImage(),
           },
-        ]);
+        ];
+        if (state.getSnapshot().selectedImage) {
+          choices.push({
+            text: 'Remove image',
+            icon: trashOutline,
+            handler: () => state._removeImage(),
+          });
+        }
+        return sheet.showActionSheet(choices);
       });
     return {
       showImageOptions,
