@@ -44,7 +44,8 @@ test('"Remove image" is offered only with an image, and the next question goes w
   await expect(chat.message(1)).toContainText('Just text.');
   await expect(chat.message(0).getByRole('img')).toHaveCount(0);
   const [request] = await standInRequests();
-  const parts = (request?.body as Body).contents.flatMap((turn) => turn.parts);
+  if (!request) throw new Error('The stand-in received no request');
+  const parts = (request.body as Body).contents.flatMap((turn) => turn.parts);
   expect(parts.filter((part) => part.inline_data !== undefined)).toEqual([]);
   expect((await chat.storedSessions())[0]?.messages[0]?.imagePath ?? null).toBeNull();
 });
