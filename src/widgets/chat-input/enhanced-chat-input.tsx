@@ -36,6 +36,7 @@ import {
   sendAction,
   shouldSubmitFromKeyboard,
 } from './enhanced-chat-input-logic';
+import { createKeyboardSource } from './keyboard-source';
 import type { TextController } from './text-controller';
 import './enhanced-chat-input.css';
 
@@ -81,6 +82,7 @@ export function EnhancedChatInput(props: EnhancedChatInputProps) {
   const [hasTextFlag, hasTextRef] = useHasTextFlag(textController);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const runPress = usePressAnimation(buttonRef);
+  const [keyboard] = useState(() => createKeyboardSource(isTouchScreen));
 
   const handleSend = useCallback(async () => {
     const p = latest.current;
@@ -105,9 +107,11 @@ export function EnhancedChatInput(props: EnhancedChatInputProps) {
   }, [latest, hasTextRef, runPress, platform]);
 
   const handleKeyDown = (event: KeyboardEvent<HTMLIonTextareaElement>) => {
-    const { key, shiftKey } = event;
-    if (!isSubmitKey({ key, shiftKey, isComposing: event.nativeEvent.isComposing })) return;
-    // Enter is the submit key here, never a line break, even when it sends nothing.
+    const { key, code, shiftKey } = event;
+    const sign = { key, code, isComposing: event.nativeEvent.isComposing };
+    keyboard.note(sign);
+    if (!isSubmitKey({ ...sign, shiftKey, onScreen: keyboard.isOnScreen(sign) })) return;
+    // A hardware Enter is the submit key here, never a line break, even when it sends nothing.
     event.preventDefault();
     const p = latest.current;
     const text = p.textController.text;
@@ -185,6 +189,11 @@ export function EnhancedChatInput(props: EnhancedChatInputProps) {
       )}
     </div>
   );
+}
+
+/** A phone or tablet: the main pointer is a finger. */
+function isTouchScreen(): boolean {
+  return globalThis.matchMedia?.('(pointer: coarse)').matches ?? false;
 }
 
 /** The latest props, for handlers that finish after an await. */
@@ -351,7 +360,9 @@ function MessageField({
       autoGrow
       rows={1}
       autocapitalize="sentences"
-      enterkeyhint="send"
+      // The on-screen keyboard's Enter adds a line: a question may need two.
+      inputmode="text"
+      enterkeyhint="enter"
       onIonInput={(event) => {
         controller.text = event.detail.value ?? '';
       }}
