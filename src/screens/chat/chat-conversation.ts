@@ -7,6 +7,7 @@ import type { HttpClient, HttpClientFactory } from '../../platform/http';
 import type { ImagePicker } from '../../platform/image-picker';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import { describeError, type Log } from '../../platform/log';
+import type { PreferenceStore } from '../../platform/preferences';
 import type { SpeechRecognizer } from '../../platform/speech-recognizer';
 import type { UrlLauncher } from '../../platform/url-launcher';
 import type { AnswerStream, StreamEnding, StreamSubscription } from '../../services/answer-stream';
@@ -51,6 +52,8 @@ export interface ChatScreenDeps {
   files: FileStore;
   urlLauncher: UrlLauncher;
   speech: SpeechRecognizer;
+  /** Where the student's choice of guided mode is kept. */
+  preferences: PreferenceStore;
   /** The donation page; empty when the build has none. */
   donateUrl: string;
 }
@@ -88,6 +91,9 @@ export abstract class ChatConversation {
   _isGenerating = false;
   _selectedImage: ImageFile | null = null;
   _isWebSearchMode = false;
+  _isGuidedMode = false;
+  /** The student has used the guided switch since the screen opened. */
+  _guidedModeChosen = false;
   _isListening = false;
   _speechEnabled = false;
   readonly _messageController = new TextController();
@@ -367,6 +373,7 @@ export abstract class ChatConversation {
       answerIndex: this._answer?.index ?? -1,
       selectedImage: this._selectedImage,
       isWebSearchMode: this._isWebSearchMode,
+      isGuidedMode: this._isGuidedMode,
       isListening: this._isListening,
       speechEnabled: this._speechEnabled,
       announcement: this._announcement,

@@ -12,6 +12,7 @@ export interface ChatScreenSnapshot {
   readonly answerIndex: number;
   readonly selectedImage: ImageFile | null;
   readonly isWebSearchMode: boolean;
+  readonly isGuidedMode: boolean;
   readonly isListening: boolean;
   readonly speechEnabled: boolean;
   /** The last answer that finished, for screen readers: announced once, not per chunk. */

@@ -6,6 +6,7 @@ import { ChatConversation } from './chat-conversation';
 import { handleEditMessage } from './chat-edit';
 import { reloadOpenChat, tellChatsKeptAside } from './chat-elsewhere';
 import { entryFromStored } from './chat-entry';
+import { loadGuidedMode, toggleGuidedMode } from './chat-guided-mode';
 import * as actions from './chat-screen-actions';
 import { finalizeGeneration, handleGenerationError, sendMessage } from './chat-send';
 import * as texts from './chat-texts';
@@ -44,6 +45,7 @@ export class ChatScreenState extends ChatConversation {
         log(`❌ Speech initialization failed: ${describeError(e)}`),
       ),
       this._loadMessages().catch((e) => log(`❌ Message loading failed: ${describeError(e)}`)),
+      loadGuidedMode(this),
     ]);
   }
 
@@ -148,6 +150,10 @@ export class ChatScreenState extends ChatConversation {
         ? { message: texts.WEB_SEARCH_ON_NOTICE, color: 'secondary', durationMs: 2000 }
         : { message: texts.WEB_SEARCH_OFF_NOTICE, color: 'medium', durationMs: 2000 },
     );
+  }
+
+  _toggleGuidedMode(): void {
+    toggleGuidedMode(this);
   }
 
   /** The input bar's send: it hands over its text as typed, and maybe an image. */

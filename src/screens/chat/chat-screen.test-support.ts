@@ -91,12 +91,19 @@ export interface FakeClient extends HttpClient {
 
 export interface ChatScreenSetup {
   initial?: Record<string, string>;
+  /** The settings store's first contents, apart from the chats' store and its counted operations. */
+  settings?: Record<string, string>;
   turns?: number;
   donateUrl?: string;
 }
 
 export function setupChatScreen(options: ChatScreenSetup = {}) {
-  const { donateUrl = 'https://example.org/donate', ...storeOptions } = options;
+  const {
+    donateUrl = 'https://example.org/donate',
+    settings: initialSettings,
+    ...storeOptions
+  } = options;
+  const settings = createMemoryPreferences({ initial: initialSettings ?? {} });
   const preferences = createMemoryPreferences({ turns: 1, ...storeOptions });
   let now = Date.UTC(2025, 5, 15, 9, 5);
   const clock = { now: () => now++ };
@@ -199,6 +206,7 @@ export function setupChatScreen(options: ChatScreenSetup = {}) {
     files: files.store,
     urlLauncher,
     speech,
+    preferences: settings,
     donateUrl,
   });
   screen.attachView({ notify: (n) => notices.push(n), scrollToBottom: (how) => scrolls.push(how) });
@@ -215,6 +223,7 @@ export function setupChatScreen(options: ChatScreenSetup = {}) {
     },
     storage,
     preferences,
+    settings,
     /** How many storage operations have started so far. */
     get operations() {
       return operations;

@@ -66,6 +66,7 @@ function useChatScreenState(): ChatScreenState {
         files: platform.files,
         urlLauncher: platform.urlLauncher,
         speech: platform.speechRecognizer,
+        preferences: platform.preferences,
         donateUrl: config.donateUrl,
       }),
   );
@@ -170,6 +171,7 @@ export function ChatScreen() {
       stop: () => state._stopGeneration(),
       mic: () => void state._handleMicButtonPress(),
       toggleWebSearch: () => state._toggleWebSearchMode(),
+      toggleGuided: () => state._toggleGuidedMode(),
       newChatFromMenu: () => void state._startNewChat(),
       allChatsCleared: () => void state._handleAllChatsCleared(),
       chatOpened: () => void state._loadMessages(),
@@ -235,6 +237,8 @@ export function ChatScreen() {
         speechAvailable={snapshot.speechEnabled}
         isWebSearch={snapshot.isWebSearchMode}
         onWebSearch={actions.toggleWebSearch}
+        isGuided={snapshot.isGuidedMode}
+        onGuided={actions.toggleGuided}
       />
       {subjects.module ? (
         <subjects.module.SubjectSheet

@@ -1,6 +1,8 @@
 import { IonIcon, IonRippleEffect, IonTextarea } from '@ionic/react';
 import {
   arrowUp,
+  bulb,
+  bulbOutline,
   close,
   globeOutline,
   image as imageIcon,
@@ -52,11 +54,16 @@ export interface EnhancedChatInputProps {
   speechAvailable: boolean;
   isWebSearch: boolean;
   onWebSearch: () => void;
+  /** Guided mode: the model teaches step by step instead of answering at once. */
+  isGuided: boolean;
+  onGuided: () => void;
 }
 
 const ACCENT = '#667EEA';
 const GREY = '#94A3B8';
 const BLUE = '#3B82F6';
+/** The brand's purple: the guided switch is a way of studying, not a search. */
+const PURPLE = '#764BA2';
 
 const PRESS_MS = 150;
 const LONG_PRESS_MS = 500;
@@ -76,7 +83,7 @@ const ACTION_ICONS: Record<ActionMode, string> = {
  * every value shown here; the bar only reports what the student did.
  */
 export function EnhancedChatInput(props: EnhancedChatInputProps) {
-  const { textController, isGenerating, selectedImage, isListening, isWebSearch } = props;
+  const { textController, isGenerating, selectedImage, isListening, isWebSearch, isGuided } = props;
   const { platform } = useServices();
   const latest = useLatest(props);
   const [hasTextFlag, hasTextRef] = useHasTextFlag(textController);
@@ -162,6 +169,13 @@ export function EnhancedChatInput(props: EnhancedChatInputProps) {
           crossedOut={!isWebSearch}
           pressed={isWebSearch}
           onTap={isGenerating ? undefined : props.onWebSearch}
+        />
+        <IconButton
+          label="Guided mode"
+          colour={isGuided ? PURPLE : GREY}
+          icon={isGuided ? bulb : bulbOutline}
+          pressed={isGuided}
+          onTap={isGenerating ? undefined : props.onGuided}
         />
         <MessageField controller={textController} onKeyDown={handleKeyDown} />
         <button
