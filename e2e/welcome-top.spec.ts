@@ -41,3 +41,16 @@ test('after a long chat, New Chat opens the welcome screen at its top', async ({
   await expect(welcomeTitle(page)).toBeInViewport({ ratio: 1 });
   expect(await bodyScrollTop(page)).toBe(0);
 });
+
+test('New Chat on a welcome screen scrolled down takes it back to its top', async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  await page.getByRole('button', { name: 'Donate', exact: true }).scrollIntoViewIfNeeded();
+  await page.getByText('Orlen Tasvik').last().scrollIntoViewIfNeeded();
+  await expect.poll(() => bodyScrollTop(page)).toBeGreaterThan(0);
+  await expect(welcomeTitle(page)).not.toBeInViewport();
+
+  await page.getByRole('button', { name: 'New Chat', exact: true }).click();
+  await expect(welcomeTitle(page)).toBeInViewport({ ratio: 1 });
+  expect(await bodyScrollTop(page)).toBe(0);
+});

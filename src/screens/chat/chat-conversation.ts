@@ -374,6 +374,7 @@ export abstract class ChatConversation {
       selectedImage: this._selectedImage,
       isWebSearchMode: this._isWebSearchMode,
       isGuidedMode: this._isGuidedMode,
+      conversation: this._conversation,
       isListening: this._isListening,
       speechEnabled: this._speechEnabled,
       announcement: this._announcement,

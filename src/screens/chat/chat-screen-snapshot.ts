@@ -13,6 +13,8 @@ export interface ChatScreenSnapshot {
   readonly selectedImage: ImageFile | null;
   readonly isWebSearchMode: boolean;
   readonly isGuidedMode: boolean;
+  /** Changes with every chat opened or started: a new welcome screen opens at its top. */
+  readonly conversation: number;
   readonly isListening: boolean;
   readonly speechEnabled: boolean;
   /** The last answer that finished, for screen readers: announced once, not per chunk. */
