@@ -104,6 +104,7 @@ export abstract class ChatConversation {
   _answer: RunningAnswer | null = null;
   /** Bumped by every load and new chat, so a slower earlier one cannot overwrite a later one. */
   protected _conversation = 0;
+  private _newChats = 0;
   /** The student has been told that unreadable chats were kept aside. */
   _toldKeptAside = false;
   protected _disposed = false;
@@ -170,6 +171,7 @@ export abstract class ChatConversation {
   async _startNewChat(options: { leaving: LeftEnding | null } = { leaving: 'stopped' }) {
     const { storage, gemini, log } = this.deps;
     ++this._conversation;
+    ++this._newChats;
     try {
       this._abandonAnswer(options.leaving);
       gemini.cancelGeneration();
@@ -374,7 +376,7 @@ export abstract class ChatConversation {
       selectedImage: this._selectedImage,
       isWebSearchMode: this._isWebSearchMode,
       isGuidedMode: this._isGuidedMode,
-      conversation: this._conversation,
+      newChats: this._newChats,
       isListening: this._isListening,
       speechEnabled: this._speechEnabled,
       announcement: this._announcement,

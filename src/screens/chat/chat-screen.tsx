@@ -195,7 +195,7 @@ export function ChatScreen() {
       <IonContent ref={contentRef} className="chat-screen__body">
         {snapshot.messages.length === 0 ? (
           <WelcomeScreen
-            key={snapshot.conversation}
+            key={snapshot.newChats}
             creatorHandle={config.creatorHandle}
             onSmartChat={actions.smartChat}
             onImageAnalysis={actions.showImageOptions}
