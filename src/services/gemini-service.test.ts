@@ -130,6 +130,19 @@ describe('sendMessageStream: a normal answer', () => {
     expect(lines.join('\n')).not.toContain(API_KEY);
   });
 
+  it('sends guided mode in the body when asked, and the plain body otherwise', async () => {
+    const deps = { files: createMemoryFiles().store, log: () => undefined };
+    for (const guided of [true, false, undefined]) {
+      await ask([reply.sse(['ok'])], { message: 'What is 7 x 8?', guided });
+      const request = server.requests().at(-1);
+      const expected = await buildRequestBody(deps, 'What is 7 x 8?', [], false, null, guided);
+      expect(JSON.stringify(request?.body)).toBe(JSON.stringify(expected));
+    }
+    const [on, off, unset] = server.requests().slice(-3);
+    expect(JSON.stringify(on?.body)).toContain('GUIDED MODE');
+    expect(JSON.stringify(off?.body)).toBe(JSON.stringify(unset?.body));
+  });
+
   it('reads lines ending in CRLF or LF alike, and a last line with no line end', async () => {
     const { values } = await ask([
       reply.stream(
