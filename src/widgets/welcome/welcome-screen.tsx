@@ -1,6 +1,5 @@
 import { IonIcon } from '@ionic/react';
 import { bookOutline, camera, chatbubbleOutline, globe, heart, mic, school } from 'ionicons/icons';
-import { useId } from 'react';
 import { AppLogo } from '../app-logo';
 import './welcome-screen.css';
 
@@ -98,25 +97,16 @@ interface FeatureCardProps {
   onClick(): void;
 }
 
+// Named by its own text, title first: a student who says what they see
+// ("Smart Chat") to voice control finds the card.
 function FeatureCard({ title, subtitle, icon, tone, onClick }: FeatureCardProps) {
-  const id = useId();
   return (
-    <button
-      type="button"
-      className={`feature-card feature-card--${tone}`}
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-subtitle`}
-      onClick={onClick}
-    >
+    <button type="button" className={`feature-card feature-card--${tone}`} onClick={onClick}>
       <span className="feature-card__icon" aria-hidden="true">
         <IonIcon icon={icon} />
       </span>
-      <span id={`${id}-title`} className="feature-card__title">
-        {title}
-      </span>
-      <span id={`${id}-subtitle`} className="feature-card__subtitle">
-        {subtitle}
-      </span>
+      <span className="feature-card__title">{title}</span>
+      <span className="feature-card__subtitle">{subtitle}</span>
     </button>
   );
 }

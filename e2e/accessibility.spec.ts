@@ -1,0 +1,82 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
+import { ChatPage } from './chat-page';
+import { RESULTS_DIR } from './ports';
+import { animationsDone, listAtRest } from './settled';
+import { resetStandIn, scriptStandIn, sse } from './stand-in';
+
+test.beforeEach(async () => {
+  await resetStandIn();
+});
+
+const fixture = (name: string) =>
+  readFileSync(new URL(`fixtures/answers/${name}.md`, import.meta.url), 'utf8');
+
+/** An answer with the kinds of text the bubble draws: headings, maths, code, a table. */
+async function chatWithAnswers(page: Page): Promise<ChatPage> {
+  const chat = new ChatPage(page);
+  await chat.open();
+  const answers = [
+    '01-quadratic-equation',
+    '13-python-largest-number',
+    '08-statistics-grouped-data',
+  ];
+  for (const [i, name] of answers.entries()) {
+    await scriptStandIn(sse([fixture(name)]));
+    await chat.ask(`Question ${i + 1}`);
+    await expect(chat.message(2 * i + 1).getByRole('button', { name: 'Copy' })).toBeVisible();
+  }
+  await listAtRest(page);
+  await animationsDone(page);
+  return chat;
+}
+
+async function look(page: Page, name: string): Promise<void> {
+  await animationsDone(page);
+  await page.screenshot({ path: `${RESULTS_DIR}/a11y-${name}.png` });
+}
+
+test('the welcome screen passes axe-core', async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  await expect(page.getByRole('heading', { name: 'Vorelli Zamrel - AI V1.2.1' })).toBeVisible();
+  await look(page, 'welcome');
+  await expectNoAxeViolations(page);
+});
+
+test('the chat screen with answers passes axe-core', async ({ page }) => {
+  await chatWithAnswers(page);
+  await look(page, 'answer');
+  await expectNoAxeViolations(page);
+});
+
+test('the open drawer passes axe-core', async ({ page }) => {
+  await chatWithAnswers(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('heading', { name: 'Chat History' })).toBeVisible();
+  await look(page, 'drawer');
+  await expectNoAxeViolations(page);
+});
+
+test('the subject sheet passes axe-core', async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  await page.getByRole('button', { name: /^All Subjects / }).click();
+  await expect(page.getByText('Select Subject')).toBeVisible();
+  await look(page, 'subjects');
+  await expectNoAxeViolations(page);
+});
+
+test('the voice settings screen passes axe-core', async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  await scriptStandIn(sse(['An answer to read.']));
+  await chat.ask('Read me something');
+  await chat.message(1).getByRole('button', { name: 'Speak' }).hover();
+  await page.mouse.down();
+  await expect(page.getByText('Voice Settings')).toBeVisible();
+  await page.mouse.up();
+  await look(page, 'voice-settings');
+  await expectNoAxeViolations(page);
+});
