@@ -80,3 +80,43 @@ test('the voice settings screen passes axe-core', async ({ page }) => {
   await look(page, 'voice-settings');
   await expectNoAxeViolations(page);
 });
+
+test('the image choice passes axe-core', async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  await page.getByRole('button', { name: 'Attach image' }).click();
+  await expect(page.getByRole('button', { name: 'Choose from Gallery' })).toBeVisible();
+  await look(page, 'image-choice');
+  await expectNoAxeViolations(page);
+});
+
+test('a delete confirmation in the drawer passes axe-core', async ({ page }) => {
+  await chatWithAnswers(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Delete chat' }).click();
+  await expect(page.getByText('Are you sure you want to delete this chat?')).toBeVisible();
+  await look(page, 'delete-dialog');
+  await expectNoAxeViolations(page);
+});
+
+test('after the open chat is deleted in the drawer, the chat screen is readable again', async ({
+  page,
+}) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  await scriptStandIn(sse(['About rivers.']));
+  await chat.ask('rivers');
+  await expect(chat.message(1)).toContainText('About rivers.');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Delete chat' }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect.poll(() => chat.notices()).toContain('Chat deleted successfully');
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Chat History' })).toHaveCount(0);
+
+  // Found by role, so only while no aria-hidden ancestor hides them.
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Attach image' })).toBeVisible();
+  await animationsDone(page);
+  await expectNoAxeViolations(page);
+});

@@ -131,7 +131,7 @@ export function ChatScreen() {
     const showImageOptions = () =>
       void actionSheetPart.load().then((sheet) => {
         if (!sheet) return view.notify(PART_MISSING_NOTICE);
-        return sheet.showActionSheet([
+        return sheet.showActionSheet('Image options', [
           { text: 'Take Photo', icon: cameraOutline, handler: () => void state._takePhoto() },
           {
             text: 'Choose from Gallery',
