@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { expectNoAxeViolations } from './axe';
+import { expectNoAxeViolations, expectNoAxeViolationsThroughout } from './axe';
 import { ChatPage } from './chat-page';
 import { RESULTS_DIR } from './ports';
 import { animationsDone, listAtRest } from './settled';
@@ -13,15 +13,11 @@ test.beforeEach(async () => {
 const fixture = (name: string) =>
   readFileSync(new URL(`fixtures/answers/${name}.md`, import.meta.url), 'utf8');
 
-/** An answer with the kinds of text the bubble draws: headings, maths, code, a table. */
+/** Answers with the kinds of text the bubble draws: headings, lists, code, maths cards, a table. */
 async function chatWithAnswers(page: Page): Promise<ChatPage> {
   const chat = new ChatPage(page);
   await chat.open();
-  const answers = [
-    '01-quadratic-equation',
-    '13-python-largest-number',
-    '08-statistics-grouped-data',
-  ];
+  const answers = ['13-python-largest-number', '08-statistics-grouped-data'];
   for (const [i, name] of answers.entries()) {
     await scriptStandIn(sse([fixture(name)]));
     await chat.ask(`Question ${i + 1}`);
@@ -42,13 +38,29 @@ test('the welcome screen passes axe-core', async ({ page }) => {
   await chat.open();
   await expect(page.getByRole('heading', { name: 'Vorelli Zamrel - AI V1.2.1' })).toBeVisible();
   await look(page, 'welcome');
-  await expectNoAxeViolations(page);
+  await expectNoAxeViolationsThroughout(page, page.locator('ion-content.chat-screen__body'));
 });
 
 test('the chat screen with answers passes axe-core', async ({ page }) => {
+  // One look with axe-core for each screenful of two long answers.
+  test.slow();
   await chatWithAnswers(page);
   await look(page, 'answer');
-  await expectNoAxeViolations(page);
+  await expectNoAxeViolationsThroughout(page, page.locator('ion-content.chat-screen__body'));
+});
+
+test('a question and its edit field pass axe-core', async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  await scriptStandIn(sse(['An answer.']));
+  await chat.ask('Why does a question that runs over two lines stay easy to read?');
+  await expect(chat.message(1).getByRole('button', { name: 'Copy' })).toBeVisible();
+  const body = page.locator('ion-content.chat-screen__body');
+  await expectNoAxeViolationsThroughout(page, body);
+  await chat.message(0).getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect(chat.message(0).getByRole('textbox', { name: 'Edit your question' })).toBeFocused();
+  await look(page, 'editing');
+  await expectNoAxeViolationsThroughout(page, body);
 });
 
 test('the open drawer passes axe-core', async ({ page }) => {
@@ -66,6 +78,9 @@ test('the subject sheet passes axe-core', async ({ page }) => {
   await expect(page.getByText('Select Subject')).toBeVisible();
   await look(page, 'subjects');
   await expectNoAxeViolations(page);
+  // The last rows sit below the sheet's edge until the list is scrolled.
+  await page.getByRole('button', { name: /^General Knowledge / }).scrollIntoViewIfNeeded();
+  await expectNoAxeViolations(page);
 });
 
 test('the voice settings screen passes axe-core', async ({ page }) => {
@@ -78,7 +93,7 @@ test('the voice settings screen passes axe-core', async ({ page }) => {
   await expect(page.getByText('Voice Settings')).toBeVisible();
   await page.mouse.up();
   await look(page, 'voice-settings');
-  await expectNoAxeViolations(page);
+  await expectNoAxeViolationsThroughout(page, page.locator('ion-content.tts-settings__body'));
 });
 
 test('the image choice passes axe-core', async ({ page }) => {
