@@ -135,3 +135,19 @@ test('after the open chat is deleted in the drawer, the chat screen is readable 
   await animationsDone(page);
   await expectNoAxeViolations(page);
 });
+
+test('a pinch enlarges the page', async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  const cdp = await page.context().newCDPSession(page);
+  // Headless Chromium zooms on a synthetic pinch only in its mouse form; the
+  // viewport tag's limits hold for it as for a finger's (user-scalable=no
+  // keeps it at 1).
+  await cdp.send('Input.synthesizePinchGesture', {
+    x: 206,
+    y: 400,
+    scaleFactor: 2,
+    gestureSourceType: 'mouse',
+  });
+  await expect.poll(() => page.evaluate(() => window.visualViewport?.scale)).toBeGreaterThan(1.5);
+});
