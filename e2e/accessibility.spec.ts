@@ -67,6 +67,9 @@ test('the open drawer passes axe-core', async ({ page }) => {
   await chatWithAnswers(page);
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByRole('heading', { name: 'Chat History' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Chat History' })).toContainText(
+    'Start New Chat',
+  );
   await look(page, 'drawer');
   await expectNoAxeViolations(page);
 });
@@ -100,7 +103,7 @@ test('the image choice passes axe-core', async ({ page }) => {
   const chat = new ChatPage(page);
   await chat.open();
   await page.getByRole('button', { name: 'Attach image' }).click();
-  await expect(page.getByRole('button', { name: 'Choose from Gallery' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Image options' })).toContainText('Take Photo');
   await look(page, 'image-choice');
   await expectNoAxeViolations(page);
 });
