@@ -4,6 +4,9 @@ const config: CapacitorConfig = {
   appId: 'app.vorellizamrel.ai',
   appName: 'Vorelli Zamrel - AI',
   webDir: 'dist',
+  // Android's web view lets a student pinch to enlarge small text only with
+  // its zoom support on, whatever the page's viewport tag allows.
+  zoomEnabled: true,
   plugins: {
     // On Android 15 and later the ads plugin replaces Capacitor's insets
     // listener on the decor view as soon as it makes its first banner view

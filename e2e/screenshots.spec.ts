@@ -31,7 +31,7 @@ test('screenshots for the README', async ({ page }) => {
   await animationsDone(page);
   await page.screenshot({ path: 'docs/welcome.png', ...STILL });
 
-  await page.getByRole('button', { name: 'All Subjects', exact: true }).click();
+  await page.getByRole('button', { name: /^All Subjects / }).click();
   await expect(page.getByText('Select Subject')).toBeVisible();
   await animationsDone(page);
   // Not stopped: Ionic holds the sheet at its breakpoint with a paused

@@ -155,7 +155,7 @@ export function ChatScreen() {
             handler: () => state._removeImage(),
           });
         }
-        return sheet.showActionSheet(choices);
+        return sheet.showActionSheet('Image options', choices);
       });
     return {
       showImageOptions,

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { bookOutline, camera, chatbubbleOutline, globe, heart, mic, school } from 'ionicons/icons';
-import { useId, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { consoleLog } from '../../platform/log';
 import { AppLogo } from '../app-logo';
 import { scrollHostToTop } from './open-at-top';
@@ -105,25 +105,16 @@ interface FeatureCardProps {
   onClick(): void;
 }
 
+// Named by its own text, title first: a student who says what they see
+// ("Smart Chat") to voice control finds the card.
 function FeatureCard({ title, subtitle, icon, tone, onClick }: FeatureCardProps) {
-  const id = useId();
   return (
-    <button
-      type="button"
-      className={`feature-card feature-card--${tone}`}
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-subtitle`}
-      onClick={onClick}
-    >
+    <button type="button" className={`feature-card feature-card--${tone}`} onClick={onClick}>
       <span className="feature-card__icon" aria-hidden="true">
         <IonIcon icon={icon} />
       </span>
-      <span id={`${id}-title`} className="feature-card__title">
-        {title}
-      </span>
-      <span id={`${id}-subtitle`} className="feature-card__subtitle">
-        {subtitle}
-      </span>
+      <span className="feature-card__title">{title}</span>
+      <span className="feature-card__subtitle">{subtitle}</span>
     </button>
   );
 }
