@@ -70,7 +70,7 @@ test('the banner counts as covered from the moment a sheet, the drawer, a dialog
   const area = page.locator('.banner-ad-space');
   await expect(area).toHaveAttribute('data-covered', 'false');
 
-  await page.getByRole('button', { name: 'All Subjects', exact: true }).click();
+  await page.getByRole('button', { name: /^All Subjects / }).click();
   await expect(page.getByText('Select Subject')).toBeVisible();
   await expect(area).toHaveAttribute('data-covered', 'true');
   await page.keyboard.press('Escape');

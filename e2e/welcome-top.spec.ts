@@ -45,7 +45,7 @@ test('after a long chat, New Chat opens the welcome screen at its top', async ({
 test('New Chat on a welcome screen scrolled down takes it back to its top', async ({ page }) => {
   const chat = new ChatPage(page);
   await chat.open();
-  await page.getByRole('button', { name: 'Donate', exact: true }).scrollIntoViewIfNeeded();
+  await page.getByRole('button', { name: /^Donate / }).scrollIntoViewIfNeeded();
   await page.getByText('Orlen Tasvik').last().scrollIntoViewIfNeeded();
   await expect.poll(() => bodyScrollTop(page)).toBeGreaterThan(0);
   await expect(welcomeTitle(page)).not.toBeInViewport();
