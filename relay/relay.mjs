@@ -169,7 +169,8 @@ async function forward(res, raw, context, sizes) {
     upstream = await fetch(context.upstream + MODEL_PATH, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-goog-api-key': context.apiKey },
-      body: raw,
+      // A Buffer is a Uint8Array; the DOM types only want one over a plain ArrayBuffer.
+      body: /** @type {Uint8Array<ArrayBuffer>} */ (raw),
       signal: controller.signal,
     });
   } catch {
