@@ -71,6 +71,15 @@ describe('the Android project', () => {
     expect(permissions.sort()).toEqual(needed.sort());
   });
 
+  // The plugin's only portrait lock is portrait-primary: called at start-up
+  // it would take away the upside-down half that sensorPortrait allows.
+  it('leaves the portrait lock to the manifest, with no narrowing lock call', () => {
+    const locking = sourceFiles('src').filter((file) =>
+      /ScreenOrientation\.lock\(/.test(readFileSync(file, 'utf8')),
+    );
+    expect(locking).toEqual([]);
+  });
+
   it('names the ads application id as a build setting when ads are used', () => {
     if (!plugins.includes('@capacitor-community/admob')) return;
     expect(manifest).toContain('android:name="com.google.android.gms.ads.APPLICATION_ID"');

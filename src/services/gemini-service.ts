@@ -45,6 +45,8 @@ export interface GeminiServiceDeps {
 
 export interface SendMessageStreamOptions {
   enableWebSearch?: boolean;
+  /** Guided mode: the model teaches one step at a time. */
+  guided?: boolean;
   image?: ImageFile | null;
   /** Milliseconds allowed for the status and headers to arrive. */
   timeout?: number;
@@ -82,11 +84,21 @@ export class GeminiService {
   ): AnswerStream {
     const {
       enableWebSearch = false,
+      guided = false,
       image = null,
       timeout = DEFAULT_TIMEOUT_MS,
       idleTimeout = DEFAULT_IDLE_TIMEOUT_MS,
     } = options;
-    const request = { message, client, history, enableWebSearch, image, timeout, idleTimeout };
+    const request = {
+      message,
+      client,
+      history,
+      enableWebSearch,
+      guided,
+      image,
+      timeout,
+      idleTimeout,
+    };
     return createAnswerStream((signal) => this.exchange(request, signal));
   }
 
@@ -102,8 +114,9 @@ export class GeminiService {
     history: readonly Message[],
     webSearch: boolean,
     image: ImageFile | null,
+    guided = false,
   ): Promise<RequestBody> {
-    return buildRequestBody(this.deps, message, history, webSearch, image);
+    return buildRequestBody(this.deps, message, history, webSearch, image, guided);
   }
 
   _isMathProblem(text: string): boolean {
@@ -160,6 +173,7 @@ export class GeminiService {
       request.history,
       request.enableWebSearch,
       request.image,
+      request.guided,
     );
     log('🌐 Sending streaming request to Gemini API...');
     const response = await client.send({
@@ -214,6 +228,7 @@ interface ExchangeRequest {
   client: HttpClient | null;
   history: readonly Message[];
   enableWebSearch: boolean;
+  guided: boolean;
   image: ImageFile | null;
   timeout: number;
   idleTimeout: number;

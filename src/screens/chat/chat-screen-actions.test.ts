@@ -123,6 +123,22 @@ describe('reporting an answer', () => {
   });
 });
 
+describe('removing the image', () => {
+  it('sends the next question without it, and keeps the file', async () => {
+    const kit = await started();
+    kit.picks.push({ bytes: PNG, mimeType: 'image/png' });
+    await kit.screen._selectImage();
+    const path = kit.screen.getSnapshot().selectedImage?.path ?? '';
+    kit.screen._removeImage();
+    expect(kit.screen.getSnapshot().selectedImage).toBeNull();
+    // The input bar hands over what its props say, which is now no image.
+    await kit.screen._handleInputSend('What is this?', kit.screen.getSnapshot().selectedImage);
+    expect(kit.lastAnswer().message).toBe('What is this?');
+    expect(kit.lastAnswer().options?.image ?? null).toBeNull();
+    expect(kit.files.get(path)).toEqual(PNG);
+  });
+});
+
 describe('the donation link', () => {
   it('opens the donation page in the external browser', async () => {
     const kit = await started({ donateUrl: 'https://example.org/give' });

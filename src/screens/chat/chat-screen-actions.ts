@@ -68,6 +68,18 @@ async function selectPicked(screen: ChatConversation, picked: PickedImage): Prom
   log(`✅ Image selected: ${image.path}`);
 }
 
+/**
+ * Only the selection goes: the file stays, as a question sent with it before
+ * (one that failed, say) still shows it.
+ */
+export function removeImage(screen: ChatConversation): void {
+  const image = screen._selectedImage;
+  if (!image) return;
+  screen._selectedImage = null;
+  screen._refresh();
+  screen.deps.log(`🗑️ Image removed from the next question: ${image.path}`);
+}
+
 export async function launchDonateUrl(screen: ChatConversation): Promise<void> {
   const { urlLauncher, donateUrl, log } = screen.deps;
   try {

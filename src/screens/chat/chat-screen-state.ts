@@ -7,6 +7,7 @@ import { ChatConversation } from './chat-conversation';
 import { handleEditMessage } from './chat-edit';
 import { reloadOpenChat, tellChatsKeptAside } from './chat-elsewhere';
 import { entryFromStored } from './chat-entry';
+import { loadGuidedMode, toggleGuidedMode } from './chat-guided-mode';
 import * as actions from './chat-screen-actions';
 import { finalizeGeneration, handleGenerationError, sendMessage } from './chat-send';
 import * as texts from './chat-texts';
@@ -49,6 +50,7 @@ export class ChatScreenState extends ChatConversation {
         log(`❌ Speech initialization failed: ${describeError(e)}`),
       ),
       this._loadMessages().catch((e) => log(`❌ Message loading failed: ${describeError(e)}`)),
+      loadGuidedMode(this),
     ]);
   }
 
@@ -164,6 +166,10 @@ export class ChatScreenState extends ChatConversation {
     );
   }
 
+  _toggleGuidedMode(): void {
+    toggleGuidedMode(this);
+  }
+
   /** The input bar's send: it hands over its text as typed, and maybe an image. */
   _handleInputSend(text: string, image?: ImageFile | null): Promise<void> {
     this._messageController.clear();
@@ -194,6 +200,10 @@ export class ChatScreenState extends ChatConversation {
 
   _selectImage(): Promise<void> {
     return actions.pickImage(this, 'gallery');
+  }
+
+  _removeImage(): void {
+    actions.removeImage(this);
   }
 
   _launchDonateUrl(): Promise<void> {

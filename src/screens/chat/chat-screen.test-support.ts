@@ -94,12 +94,19 @@ export interface FakeClient extends HttpClient {
 
 export interface ChatScreenSetup {
   initial?: Record<string, string>;
+  /** The settings store's first contents, apart from the chats' store and its counted operations. */
+  settings?: Record<string, string>;
   turns?: number;
   donateUrl?: string;
 }
 
 export function setupChatScreen(options: ChatScreenSetup = {}) {
-  const { donateUrl = 'https://example.org/donate', ...storeOptions } = options;
+  const {
+    donateUrl = 'https://example.org/donate',
+    settings: initialSettings,
+    ...storeOptions
+  } = options;
+  const settings = createMemoryPreferences({ initial: initialSettings ?? {} });
   const preferences = createMemoryPreferences({ turns: 1, ...storeOptions });
   let now = Date.UTC(2025, 5, 15, 9, 5);
   const clock = { now: () => now++ };
@@ -210,6 +217,7 @@ export function setupChatScreen(options: ChatScreenSetup = {}) {
     files: files.store,
     urlLauncher,
     speech,
+    preferences: settings,
     donateUrl,
     reportTo: { kind: 'email', address: 'safety@example.org' },
   });
@@ -234,6 +242,7 @@ export function setupChatScreen(options: ChatScreenSetup = {}) {
     },
     storage,
     preferences,
+    settings,
     /** How many storage operations have started so far. */
     get operations() {
       return operations;

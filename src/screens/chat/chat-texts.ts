@@ -16,6 +16,8 @@ export const EDIT_ASK_FAILED_NOTICE = 'Failed to send edited question. Please tr
 export const EDIT_FAILED_NOTICE = 'Failed to update question. Please try again.';
 export const WEB_SEARCH_ON_NOTICE = 'Web Search Mode Activated! 🌍';
 export const WEB_SEARCH_OFF_NOTICE = 'Web Search Mode Deactivated';
+export const GUIDED_ON_NOTICE = 'Guided Mode Activated! 💡';
+export const GUIDED_OFF_NOTICE = 'Guided Mode Deactivated';
 
 export const WEB_SEARCH_TIMEOUT_MS = 120_000;
 export const DEFAULT_TIMEOUT_MS = 60_000;
