@@ -5,6 +5,10 @@
 const slot = Number(process.env.E2E_SLOT ?? 0) || 0;
 
 export const STAND_IN_PORT = 8790 + slot * 10;
+/** With E2E_THROUGH_RELAY=1 the app talks to the relay (relay/), which talks to the stand-in. */
+export const THROUGH_RELAY = process.env.E2E_THROUGH_RELAY === '1';
+export const RELAY_PORT = 8791 + slot * 10;
+export const RELAY_URL = `http://127.0.0.1:${RELAY_PORT}`;
 export const APP_PORT = 4190 + slot * 10;
 export const STAND_IN_URL = `http://127.0.0.1:${STAND_IN_PORT}`;
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
