@@ -12,5 +12,7 @@ export const RELAY_URL = `http://127.0.0.1:${RELAY_PORT}`;
 export const APP_PORT = 4190 + slot * 10;
 export const STAND_IN_URL = `http://127.0.0.1:${STAND_IN_PORT}`;
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
-export const E2E_OUT_DIR = slot === 0 ? 'dist-e2e' : `dist-e2e-${slot}`;
-export const RESULTS_DIR = slot === 0 ? 'test-results' : `test-results-${slot}`;
+// The run through the relay builds and reports apart, so it keeps the first run's results.
+const relayed = THROUGH_RELAY ? '-relay' : '';
+export const E2E_OUT_DIR = `${slot === 0 ? 'dist-e2e' : `dist-e2e-${slot}`}${relayed}`;
+export const RESULTS_DIR = `${slot === 0 ? 'test-results' : `test-results-${slot}`}${relayed}`;
