@@ -24,7 +24,10 @@ export interface GeminiEndpoint {
   apiBase: string;
   /** Path and query of the streaming method. */
   modelPath: string;
-  /** Sent only in the request header; never logged. */
+  /**
+   * Sent only in the request header; never logged. Empty when the base is a
+   * relay that holds the key: the request then names the device instead.
+   */
   apiKey: string;
 }
 
@@ -36,6 +39,8 @@ export interface GeminiServiceDeps {
   log: Log;
   /** The build's safety setting, sent for every category. */
   safetyThreshold?: SafetyThreshold;
+  /** This installation's random id, for a relay that counts each phone's questions. */
+  deviceId?: () => Promise<string>;
 }
 
 export interface SendMessageStreamOptions {
@@ -95,6 +100,10 @@ export class GeminiService {
       idleTimeout,
     };
     return createAnswerStream((signal) => this.exchange(request, signal));
+  }
+
+  private headers(): Promise<Record<string, string>> {
+    return requestHeaders(this.deps.endpoint, this.deps.deviceId);
   }
 
   /** Stopping is done by cancelling the subscription and closing the client. */
@@ -170,7 +179,7 @@ export class GeminiService {
     const response = await client.send({
       url: endpoint.apiBase + endpoint.modelPath,
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-goog-api-key': endpoint.apiKey },
+      headers: await this.headers(),
       body: JSON.stringify(body),
       timeoutMs: request.timeout,
     });
@@ -194,6 +203,16 @@ export class GeminiService {
 /** Pages found before a failure are still where the partial answer came from. */
 function withSources(ending: StreamEnding, answer: StreamedAnswer): StreamOutcome {
   return answer.sources ? { ending, sources: answer.sources } : { ending };
+}
+
+/** The key where the app holds one; else the device id, for the relay that holds the key. */
+async function requestHeaders(
+  endpoint: GeminiEndpoint,
+  deviceId: (() => Promise<string>) | undefined,
+): Promise<Record<string, string>> {
+  const json = { 'Content-Type': 'application/json' };
+  if (endpoint.apiKey !== '') return { ...json, 'X-goog-api-key': endpoint.apiKey };
+  return deviceId ? { ...json, 'X-Device-Id': await deviceId() } : json;
 }
 
 function closeQuietly(client: HttpClient, log: Log): void {
