@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { splashAnimationCss } from './src/screens/splash/splash-css.ts';
+import { readConfig } from './src/services/read-config.ts';
 
 const BRAND = '#667eea';
 // Set here rather than on the command line: the service worker's list of
@@ -49,6 +50,26 @@ function contentSecurityPolicyTag(apiBase: string): Plugin {
   };
 }
 
+/**
+ * The settings a store release must not be built with, written beside the
+ * app: the Android release build reads them there and refuses the public
+ * test banner. Ad unit ids are in the app's script anyway; no secret is.
+ */
+function buildSettingsFile(env: Record<string, string | undefined>): Plugin {
+  return {
+    name: 'build-settings-file',
+    apply: 'build',
+    generateBundle() {
+      const { admobBannerId } = readConfig(env);
+      this.emitFile({
+        type: 'asset',
+        fileName: 'build-settings.json',
+        source: `${JSON.stringify({ admobBannerId }, null, 2)}\n`,
+      });
+    },
+  };
+}
+
 const SPLASH_CSS = 'virtual:splash-animation.css';
 
 /** The splash's entrance as a style sheet, made from its easing curves (splash-css.ts). */
@@ -65,11 +86,14 @@ function splashAnimation(): Plugin {
 // and from the Android WebView's local origin.
 export default defineConfig(({ mode }) => {
   const env = { ...process.env, ...loadEnv(mode, process.cwd(), 'VITE_') };
+  // A setting the app would fail on at run time fails the build instead.
+  readConfig(env);
   return {
     base: './',
     plugins: [
       react(),
       splashAnimation(),
+      buildSettingsFile(env),
       contentSecurityPolicyTag(env.VITE_GEMINI_API_BASE || DEFAULT_API_BASE),
       // The installable web app: a manifest, and a service worker that keeps the
       // app shell so the app opens, and shows saved chats, without a network.

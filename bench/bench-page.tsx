@@ -79,6 +79,8 @@ function AppChat({ text }: { text: string }) {
     isGenerating: true,
     selectedImage: null,
     isWebSearchMode: false,
+    isGuidedMode: false,
+    newChats: 0,
     isListening: false,
     speechEnabled: true,
     announcement: null,

@@ -32,7 +32,7 @@ const CORS = { 'Access-Control-Allow-Origin': '*' };
 const PREFLIGHT = {
   ...CORS,
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, X-goog-api-key',
+  'Access-Control-Allow-Headers': 'Content-Type, X-goog-api-key, X-Device-Id',
   'Access-Control-Max-Age': '600',
 };
 

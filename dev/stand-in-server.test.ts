@@ -222,7 +222,10 @@ it('answers a CORS preflight from any origin', async () => {
   expect(response.headers.get('access-control-allow-origin')).toBe('*');
   expect(response.headers.get('access-control-allow-methods')).toContain('POST');
   const allowed = response.headers.get('access-control-allow-headers')?.toLowerCase().split(/,\s*/);
-  expect(allowed).toEqual(expect.arrayContaining(['content-type', 'x-goog-api-key']));
+  // The device id goes where no key does: an app built without one, as behind a relay.
+  expect(allowed).toEqual(
+    expect.arrayContaining(['content-type', 'x-goog-api-key', 'x-device-id']),
+  );
   expect(server.requests()).toEqual([]);
 });
 

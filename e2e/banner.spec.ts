@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { ChatPage } from './chat-page';
-import { resetStandIn } from './stand-in';
+import { resetStandIn, scriptStandIn, sse } from './stand-in';
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -60,4 +60,76 @@ test('the web shows the ad placeholder under the input bar and keeps retrying qu
   expect(
     consoleLines.filter((line) => line.startsWith('❌') && /banner|AdMob/i.test(line)),
   ).toEqual([]);
+});
+
+test('the banner counts as covered from the moment a sheet, the drawer, a dialog or another page rises until it is gone', async ({
+  page,
+}) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  const area = page.locator('.banner-ad-space');
+  await expect(area).toHaveAttribute('data-covered', 'false');
+
+  await page.getByRole('button', { name: /^All Subjects / }).click();
+  await expect(page.getByText('Select Subject')).toBeVisible();
+  await expect(area).toHaveAttribute('data-covered', 'true');
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Select Subject')).toHaveCount(0);
+  await expect(area).toHaveAttribute('data-covered', 'false');
+
+  await page.getByRole('button', { name: 'Attach image' }).click();
+  await expect(page.getByRole('button', { name: 'Take Photo' })).toBeVisible();
+  await expect(area).toHaveAttribute('data-covered', 'true');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(area).toHaveAttribute('data-covered', 'false');
+
+  await scriptStandIn(sse(['An answer to read.']));
+  await chat.ask('Read me something');
+  await expect(chat.message(1)).toContainText('An answer to read.');
+
+  // The delete dialog closes over the still-open drawer: covered throughout.
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('heading', { name: 'Chat History' })).toBeVisible();
+  await expect(area).toHaveAttribute('data-covered', 'true');
+  await page.getByRole('button', { name: 'Delete chat' }).click();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(area).toHaveAttribute('data-covered', 'true');
+  await page.getByRole('button', { name: 'Close chat history' }).click();
+  await expect(page.getByRole('heading', { name: 'Chat History' })).toHaveCount(0);
+  await expect(area).toHaveAttribute('data-covered', 'false');
+
+  await chat.message(1).getByRole('button', { name: 'Speak', exact: true }).hover();
+  await page.mouse.down();
+  await expect(page.getByText('Voice Settings')).toBeVisible();
+  await page.mouse.up();
+  await expect(area).toHaveAttribute('data-covered', 'true');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Voice Settings')).toBeHidden();
+  await expect(area).toHaveAttribute('data-covered', 'false');
+});
+
+test('a keyboard that shrinks the window takes the banner away and leaves the input bar on it', async ({
+  page,
+}) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  const area = page.locator('.banner-ad-space');
+  await expect(page.getByText('Loading ad...', { exact: true })).toBeVisible();
+
+  // As Android before 15 makes room for the keyboard: the whole window shrinks.
+  await page.setViewportSize({ width: 412, height: 560 });
+  await expect(area).toHaveAttribute('data-covered', 'true');
+  await expect(page.locator('.banner-ad')).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      const bar = await page.locator('.enhanced-chat-input').boundingBox();
+      return bar && Math.round(bar.y + bar.height);
+    })
+    .toBe(560);
+
+  await page.setViewportSize({ width: 412, height: 915 });
+  await expect(area).toHaveAttribute('data-covered', 'false');
+  await expect(page.getByText('Loading ad...', { exact: true })).toBeVisible();
 });

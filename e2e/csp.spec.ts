@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { ChatPage } from './chat-page';
-import { STAND_IN_URL } from './ports';
+import { AI_URL } from './ports';
 import { resetStandIn, scriptStandIn, sse } from './stand-in';
 
 test.beforeEach(async () => {
@@ -31,7 +31,7 @@ test('the page carries a policy that names the AI service', async ({ page }) => 
     .getAttribute('content');
   expect(policy).toContain("script-src 'self'");
   expect(policy).toContain("object-src 'none'");
-  expect(policy).toContain(`connect-src 'self' ${STAND_IN_URL}`);
+  expect(policy).toContain(`connect-src 'self' ${AI_URL}`);
 });
 
 test('a whole conversation breaks no rule of the policy', async ({ page }) => {

@@ -18,8 +18,8 @@ async function openDrawer(page: Page) {
   await expect(page.getByRole('heading', { name: 'Chat History' })).toBeVisible();
 }
 
-const card = (page: Page, preview: string) =>
-  page.getByRole('button', { name: preview, exact: true });
+// A chat's button is named by its preview, then its details.
+const card = (page: Page, preview: string) => page.getByRole('button', { name: preview });
 
 test('the drawer lists chats newest first, opens, deletes and clears them', async ({ page }) => {
   const chat = new ChatPage(page);

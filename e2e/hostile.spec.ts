@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { ChatPage } from './chat-page';
-import { APP_URL, STAND_IN_URL } from './ports';
+import { AI_URL, APP_URL } from './ports';
 import { resetStandIn, scriptStandIn, sse } from './stand-in';
 
 test.beforeEach(async () => {
@@ -66,7 +66,7 @@ for (const [name, answer, lastWords] of answers) {
     const outside: string[] = [];
     page.on('request', (request) => {
       const url = request.url();
-      if (!url.startsWith(APP_URL) && !url.startsWith(STAND_IN_URL)) outside.push(url);
+      if (!url.startsWith(APP_URL) && !url.startsWith(AI_URL)) outside.push(url);
     });
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { ChatPage } from './chat-page';
 import { animationsDone, listAtRest } from './settled';
-import { resetStandIn, scriptStandIn, sse } from './stand-in';
+import { grounding, resetStandIn, scriptStandIn, sse } from './stand-in';
 
 // The README's pictures: `npm run screenshots` writes them to docs/.
 test.skip(!process.env.UPDATE_SCREENSHOTS, 'set UPDATE_SCREENSHOTS=1 to write docs/*.png');
@@ -31,7 +31,7 @@ test('screenshots for the README', async ({ page }) => {
   await animationsDone(page);
   await page.screenshot({ path: 'docs/welcome.png', ...STILL });
 
-  await page.getByRole('button', { name: 'All Subjects', exact: true }).click();
+  await page.getByRole('button', { name: /^All Subjects / }).click();
   await expect(page.getByText('Select Subject')).toBeVisible();
   await animationsDone(page);
   // Not stopped: Ionic holds the sheet at its breakpoint with a paused
@@ -53,4 +53,31 @@ test('screenshots for the README', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Chat History' })).toBeVisible();
   await animationsDone(page);
   await page.screenshot({ path: 'docs/drawer.png', ...STILL });
+});
+
+test('a web search answer with its sources, for the README', async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  await page.getByRole('button', { name: 'Web search', exact: true }).click();
+  await scriptStandIn(
+    sse(
+      [
+        'The **Ganga** (Ganges) is the longest river in India, about 2,525 km long. ',
+        'It rises at the Gangotri Glacier in Uttarakhand and flows into the Bay of Bengal.',
+      ],
+      {
+        groundingMetadata: grounding(
+          ['longest river in India', 'Ganga river length'],
+          [{ title: 'en.wikipedia.org' }, { title: 'ncert.nic.in' }, { title: 'britannica.com' }],
+        ),
+      },
+    ),
+  );
+  await chat.ask('Which is the longest river in India?');
+  await expect(chat.message(1).getByRole('region', { name: 'Sources' })).toBeVisible();
+  await expect(chat.stopButton).toHaveCount(0);
+  await listAtRest(page);
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await animationsDone(page);
+  await page.screenshot({ path: 'docs/web-answer.png', ...STILL });
 });

@@ -1,7 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { DEFAULT_MODEL_PATH } from '../dev/stand-in-server.mjs';
-import { STAND_IN_URL } from './ports';
+import { STAND_IN_URL, THROUGH_RELAY } from './ports';
 import { cutAfter, resetStandIn, scriptStandIn, sse, standInRequests } from './stand-in';
+
+// The stand-in itself, called from the page as the app calls it when it
+// holds the key; through the relay the page may only call the relay.
+test.skip(THROUGH_RELAY, 'the stand-in is checked in the run without the relay');
 
 test.beforeEach(async () => {
   await resetStandIn();

@@ -17,15 +17,16 @@ test('the splash gives way to the welcome screen with its six cards', async ({ p
   await expect(page.getByText('Your AI Study Companion').first()).toBeVisible();
   const welcome = page.getByRole('heading', { name: 'Vorelli Zamrel - AI V1.2.1' });
   await expect(welcome).toBeVisible();
-  for (const title of [
-    'Smart Chat',
-    'Image Analysis',
-    'Voice Input',
-    'All Subjects',
-    'Web Search',
-    'Donate',
+  // Each card is named by all it shows, its title first.
+  for (const name of [
+    'Smart Chat Ask any question',
+    'Image Analysis Upload & solve',
+    'Voice Input Speak naturally',
+    'All Subjects Math to Science',
+    'Web Search Real-time info',
+    'Donate Support Vorelli Zamrel',
   ]) {
-    await expect(page.getByRole('button', { name: title, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
   }
   await expect(page.getByText('Orlen Tasvik')).toBeVisible();
   await page.screenshot({ path: `${RESULTS_DIR}/welcome.png` });
@@ -35,7 +36,7 @@ test('Smart Chat sends its question at once', async ({ page }) => {
   const chat = new ChatPage(page);
   await chat.open();
   await scriptStandIn(sse(['Ready when you are.']));
-  await page.getByRole('button', { name: 'Smart Chat', exact: true }).click();
+  await page.getByRole('button', { name: /^Smart Chat / }).click();
   await expect(chat.message(0)).toContainText('Smart Chat Activated');
   await expect(chat.message(1)).toContainText('Ready when you are.');
 });
@@ -44,7 +45,7 @@ test('a subject sends its study prompt, with the name in both places', async ({ 
   const chat = new ChatPage(page);
   await chat.open();
   await scriptStandIn(sse(['Let us begin.']));
-  await page.getByRole('button', { name: 'All Subjects', exact: true }).click();
+  await page.getByRole('button', { name: /^All Subjects / }).click();
   await expect(page.getByText('Select Subject')).toBeVisible();
   await page.screenshot({ path: `${RESULTS_DIR}/subjects.png` });
   await page.getByRole('button', { name: /^Mathematics/ }).click();
@@ -60,7 +61,7 @@ test('a subject sends its study prompt, with the name in both places', async ({ 
 test('the Web Search card twice leaves the mode on; the bar turns it off', async ({ page }) => {
   const chat = new ChatPage(page);
   await chat.open();
-  const card = page.getByRole('button', { name: 'Web Search', exact: true });
+  const card = page.getByRole('button', { name: /^Web Search / });
   const toggle = page.getByRole('button', { name: 'Web search', exact: true });
   await card.click();
   await card.click();

@@ -62,21 +62,69 @@ describe('the Android project', () => {
 
   it('stays in portrait and asks only for the permissions its plugins need', () => {
     expect(manifest).toMatch(/android:screenOrientation="sensorPortrait"/);
-    const permissions = [...manifest.matchAll(/<uses-permission android:name="([\w.]+)"/g)].map(
-      (m) => m[1],
-    );
+    const permissions = [
+      ...manifest.matchAll(/<uses-permission android:name="([\w.]+)"(?! tools:node="remove")/g),
+    ].map((m) => m[1]);
     const needed = ['android.permission.INTERNET'];
     if (plugins.includes('@capacitor-community/speech-recognition'))
       needed.push('android.permission.RECORD_AUDIO');
     expect(permissions.sort()).toEqual(needed.sort());
   });
 
+  // The plugin's only portrait lock is portrait-primary: called at start-up
+  // it would take away the upside-down half that sensorPortrait allows.
+  it('leaves the portrait lock to the manifest, with no narrowing lock call', () => {
+    const locking = sourceFiles('src').filter((file) =>
+      /ScreenOrientation\.lock\(/.test(readFileSync(file, 'utf8')),
+    );
+    expect(locking).toEqual([]);
+  });
+
   it('names the ads application id as a build setting when ads are used', () => {
     if (!plugins.includes('@capacitor-community/admob')) return;
     expect(manifest).toContain('android:name="com.google.android.gms.ads.APPLICATION_ID"');
     expect(manifest).toContain('android:value="@string/admob_app_id"');
-    expect(read('android/app/build.gradle')).toMatch(
-      /resValue "string", "admob_app_id", \(project\.findProperty\("ADMOB_APP_ID"\)/,
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toMatch(/def admobAppId = setting\("ADMOB_APP_ID"\) \?: SAMPLE_ADMOB_APP_ID/);
+    expect(gradle).toContain('resValue "string", "admob_app_id", admobAppId');
+  });
+
+  it('keeps the advertising id out of the app, as the families programme asks', () => {
+    expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
+    expect(manifest).toContain(
+      '<uses-permission android:name="com.google.android.gms.permission.AD_ID" tools:node="remove" />',
     );
+  });
+
+  it("keeps a child's chats out of backups and transfers", () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:fullBackupContent="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const section = rules.split(`<${part}>`)[1]?.split(`</${part}>`)[0] ?? '';
+      expect(section, part).toContain('<exclude domain="sharedpref" />');
+      expect(section, part).toContain('<exclude domain="file" />');
+    }
+  });
+
+  it('refuses a release with the sample ads ids or no signing key, and takes its version from package.json', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain(
+      'tasks.matching { it.name == "preReleaseBuild" }.configureEach { dependsOn checkReleaseSettings }',
+    );
+    for (const text of [
+      'SAMPLE_ADMOB_APP_ID = "ca-app-pub-3940256099942544~3347511713"',
+      'TEST_BANNER_UNIT = "ca-app-pub-3940256099942544/6300978111"',
+      'src/main/assets/public/build-settings.json',
+      '"VZ_RELEASE_STORE_FILE", "VZ_RELEASE_STORE_PASSWORD", "VZ_RELEASE_KEY_ALIAS", "VZ_RELEASE_KEY_PASSWORD"',
+      'versionCode appVersionCode',
+      'versionName appVersion',
+    ]) {
+      expect(gradle).toContain(text);
+    }
+    // No signing secret is written into the project.
+    expect(gradle).not.toMatch(/storePassword\s+["']/);
+    expect(read('android/gradle.properties')).not.toMatch(/VZ_RELEASE/);
   });
 });

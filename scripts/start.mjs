@@ -1,12 +1,18 @@
 #!/usr/bin/env node
 // npm start: install, build and serve the app locally. Without a Gemini key
-// the app talks to the stand-in server, so it can be tried with no account.
+// (and no address of a relay of one's own) the app talks to the stand-in
+// server, so it can be tried with no account.
+//
+// npm run relay: the same, with the relay (relay/) between the app and the
+// stand-in server, as a store build talks to a relay that holds the key.
 import { installIfNeeded } from './install-if-needed.mjs';
 import { ROOT, run, stopChildrenOnSignal } from './run.mjs';
 
 const HOST = '127.0.0.1';
 const APP_PORT = 5173;
 const STAND_IN_PORT = 8787;
+const RELAY_PORT = 8788;
+const throughRelay = process.argv.includes('--relay');
 
 /** @type {(() => Promise<void>)[]} */
 const closers = [];
@@ -26,10 +32,17 @@ async function main() {
   await installIfNeeded();
   // Only importable once the dependencies are in.
   const { loadEnv, preview } = await import('vite');
-  const hasKey = Boolean(loadEnv('production', ROOT, 'VITE_').VITE_GEMINI_API_KEY?.trim());
-  const standInUrl = hasKey ? null : await startStandIn();
+  const settings = loadEnv('production', ROOT, 'VITE_');
+  const hasKey = Boolean(settings.VITE_GEMINI_API_KEY?.trim());
+  const hasBase = Boolean(settings.VITE_GEMINI_API_BASE?.trim());
+  const standInUrl = throughRelay || (!hasKey && !hasBase) ? await startStandIn() : null;
+  const relayUrl = throughRelay && standInUrl ? await startLocalRelay(standInUrl) : null;
 
-  const env = standInUrl ? { ...process.env, VITE_GEMINI_API_BASE: standInUrl } : process.env;
+  const env = relayUrl
+    ? { ...process.env, VITE_GEMINI_API_BASE: relayUrl, VITE_GEMINI_API_KEY: '' }
+    : standInUrl
+      ? { ...process.env, VITE_GEMINI_API_BASE: standInUrl }
+      : process.env;
   const code = await run('npm', ['run', 'build'], { env });
   if (code !== 0) throw new Error(`the build failed (exit code ${code})`);
 
@@ -41,11 +54,16 @@ async function main() {
 
   console.log('');
   console.log(`  App:  ${server.resolvedUrls?.local[0] ?? `http://${HOST}:${APP_PORT}/`}`);
-  if (standInUrl) {
+  if (relayUrl) {
+    console.log(`  AI:   ${relayUrl} (the relay, holding the key; the app has none)`);
+    console.log(`        forwarding to ${standInUrl} (the stand-in server's demo answers)`);
+  } else if (standInUrl) {
     console.log(`  AI:   ${standInUrl} (stand-in server: its answers are canned demo text,`);
     console.log('        not Gemini; set VITE_GEMINI_API_KEY in .env.local for real answers)');
-  } else {
+  } else if (hasKey) {
     console.log('  AI:   Gemini, with the key from your settings');
+  } else {
+    console.log(`  AI:   ${settings.VITE_GEMINI_API_BASE} (your relay; the app holds no key)`);
   }
   console.log('\n  Press Ctrl-C to stop.\n');
 }
@@ -58,4 +76,21 @@ async function startStandIn() {
   });
   closers.push(() => server.close());
   return server.url;
+}
+
+/**
+ * On loopback, with a key only the stand-in sees and limits loose enough for trying.
+ * @param {string} upstream
+ */
+async function startLocalRelay(upstream) {
+  const { startRelay } = await import('../relay/relay.mjs');
+  const relay = await startRelay({
+    port: RELAY_PORT,
+    apiKey: 'stand-in-key-not-secret',
+    upstream,
+    limits: { devicePerMinute: 30, devicePerDay: 0, totalPerMinute: 0, totalPerDay: 0 },
+    log: (line) => console.log(`[relay] ${line}`),
+  });
+  closers.push(() => relay.close());
+  return relay.url;
 }

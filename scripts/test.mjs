@@ -13,8 +13,20 @@ await installIfNeeded().catch((error) => {
 
 const unit = await run(bin('vitest'), ['run']);
 const browser = findChromium() ? await run(process.execPath, ['scripts/e2e.mjs']) : null;
+// Once more with the app built as a store build is, without a key, talking to
+// the relay (relay/), which talks to the stand-in server.
+const relayed =
+  browser === null
+    ? null
+    : await run(process.execPath, ['scripts/e2e.mjs'], {
+        env: { ...process.env, E2E_THROUGH_RELAY: '1' },
+      });
 
-const failed = [unit !== 0 && 'unit tests', browser !== 0 && 'browser tests'].filter(Boolean);
+const failed = [
+  unit !== 0 && 'unit tests',
+  browser !== 0 && 'browser tests',
+  relayed !== null && relayed !== 0 && 'browser tests through the relay',
+].filter(Boolean);
 if (browser === null) console.error(`\n${CHROMIUM_MISSING}`);
 if (failed.length > 0) {
   console.error(`\nnpm test FAILED: ${failed.join(' and ')}.`);

@@ -65,4 +65,16 @@ export interface AdsSdk {
   initialize(targeting: AdTargeting): Promise<void>;
   /** A new banner, not loaded yet. */
   createBanner(options: BannerAdOptions, listener: BannerAdListener): BannerAdHandle;
+  /**
+   * Takes the banner off the screen while something covers the page, or
+   * puts it back. It applies to the banner on show and to every banner
+   * loaded later: a banner loaded while hidden stays hidden.
+   */
+  setBannerHidden(hidden: boolean): void;
+  /**
+   * Hears the size the banner takes on screen, as the SDK reports it: the
+   * ad's size once one is on show, 0 × 0 once none is. Returns the way to
+   * stop listening.
+   */
+  onBannerSize(listener: (size: AdSize) => void): () => void;
 }

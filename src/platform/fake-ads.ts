@@ -1,4 +1,5 @@
 import type {
+  AdSize,
   AdsSdk,
   AdTargeting,
   BannerAdError,
@@ -31,7 +32,12 @@ export class FakeAds implements AdsSdk {
   answersDisposed = false;
   /** The answer for loads beyond the scripted ones. */
   otherwise: FakeLoadOutcome = 'fail';
+  /** Every `setBannerHidden` call, in order. */
+  readonly hiddenCalls: boolean[] = [];
+  /** Whether the banner is kept off the screen, as the last call asked. */
+  bannerHidden = false;
   private readonly _script: FakeLoadOutcome[] = [];
+  private readonly _sizeListeners = new Set<(size: AdSize) => void>();
 
   constructor(readonly timers: VirtualTimers) {}
 
@@ -62,6 +68,21 @@ export class FakeAds implements AdsSdk {
     const banner = new FakeBanner(this, options, listener);
     this.banners.push(banner);
     return banner;
+  }
+
+  setBannerHidden(hidden: boolean): void {
+    this.hiddenCalls.push(hidden);
+    this.bannerHidden = hidden;
+  }
+
+  onBannerSize(listener: (size: AdSize) => void): () => void {
+    this._sizeListeners.add(listener);
+    return () => this._sizeListeners.delete(listener);
+  }
+
+  /** Reports a banner size as the SDK would. */
+  reportSize(size: AdSize): void {
+    for (const listener of this._sizeListeners) listener(size);
   }
 
   /** @internal */

@@ -6,6 +6,8 @@ const plugin = vi.hoisted(() => {
   const calls: { name: string; options?: unknown }[] = [];
   let finishInit: (() => void) | null = null;
   let failInit: ((error: Error) => void) | null = null;
+  // Whether the plugin holds a banner view, as its Java side does.
+  let view = false;
   const AdMob = {
     initialize: (options: unknown) => {
       calls.push({ name: 'initialize', options });
@@ -16,10 +18,22 @@ const plugin = vi.hoisted(() => {
     },
     showBanner: (options: unknown) => {
       calls.push({ name: 'showBanner', options });
+      view = true;
+      return Promise.resolve();
+    },
+    hideBanner: () => {
+      calls.push({ name: 'hideBanner' });
+      return view
+        ? Promise.resolve()
+        : Promise.reject(new Error('You tried to hide a banner that was never shown'));
+    },
+    resumeBanner: () => {
+      calls.push({ name: 'resumeBanner' });
       return Promise.resolve();
     },
     removeBanner: () => {
       calls.push({ name: 'removeBanner' });
+      view = false;
       return Promise.resolve();
     },
     addListener: (event: string, handler: (info?: unknown) => void) => {
@@ -33,9 +47,16 @@ const plugin = vi.hoisted(() => {
     calls,
     finishInit: () => finishInit?.(),
     failInit: (error: Error) => failInit?.(error),
+    /** A load fails: the plugin destroys its view, then reports. */
+    failLoad() {
+      view = false;
+      listeners.get('bannerAdSizeChanged')?.({ width: 0, height: 0 });
+      listeners.get('bannerAdFailedToLoad')?.({ code: 3, message: 'No fill' });
+    },
     reset() {
       listeners.clear();
       calls.length = 0;
+      view = false;
     },
   };
 });
@@ -171,5 +192,120 @@ describe('createNativeAds', () => {
     expect(() =>
       ads.createBanner({ ...OPTIONS, size: { width: 300, height: 50 } }, recorder().listener),
     ).toThrow('No banner size 300x50 in the ads plugin');
+  });
+});
+
+describe('createNativeAds hiding the banner', () => {
+  beforeEach(() => plugin.reset());
+
+  async function ready(lines: string[] = []) {
+    const ads = createNativeAds((line) => lines.push(line));
+    void ads.initialize({});
+    plugin.finishInit();
+    await settle();
+    plugin.calls.length = 0;
+    return ads;
+  }
+
+  it('hides and shows the banner on show, each change once', async () => {
+    const ads = await ready();
+    ads.createBanner(OPTIONS, recorder().listener).load();
+    await settle();
+    ads.setBannerHidden(true);
+    ads.setBannerHidden(true);
+    await settle();
+    ads.setBannerHidden(false);
+    ads.setBannerHidden(false);
+    await settle();
+    expect(callNames()).toEqual(['showBanner', 'hideBanner', 'resumeBanner']);
+  });
+
+  it('keeps a banner asked for while hidden off the screen until it may show, then loads it', async () => {
+    const ads = await ready();
+    ads.setBannerHidden(true);
+    const { events, listener } = recorder();
+    ads.createBanner(OPTIONS, listener).load();
+    await settle();
+    // No view yet, so nothing to hide, and none is made while hidden.
+    expect(callNames()).toEqual([]);
+
+    ads.setBannerHidden(false);
+    await settle();
+    expect(callNames()).toEqual(['showBanner']);
+    plugin.listeners.get('bannerAdLoaded')?.();
+    expect(events).toEqual(['loaded']);
+  });
+
+  it('holds a refresh made while hidden, and shows only the newest banner afterwards', async () => {
+    const ads = await ready();
+    const first = ads.createBanner(OPTIONS, recorder().listener);
+    first.load();
+    await settle();
+    ads.setBannerHidden(true);
+    // Two refreshes while covered: each drops the ad before it and asks for the next.
+    first.dispose();
+    const second = ads.createBanner(OPTIONS, recorder().listener);
+    second.load();
+    second.dispose();
+    const third = recorder();
+    ads.createBanner(OPTIONS, third.listener).load();
+    await settle();
+    expect(callNames()).toEqual(['showBanner', 'hideBanner']);
+
+    ads.setBannerHidden(false);
+    await settle();
+    // The old ad comes back, then the newest reloads the view in place.
+    expect(callNames()).toEqual(['showBanner', 'hideBanner', 'resumeBanner', 'showBanner']);
+    plugin.listeners.get('bannerAdLoaded')?.();
+    expect(third.events).toEqual(['loaded']);
+  });
+
+  it('sends no hide for a view a failed load or a removal has destroyed', async () => {
+    const lines: string[] = [];
+    const ads = await ready(lines);
+    const banner = ads.createBanner(OPTIONS, recorder().listener);
+    banner.load();
+    await settle();
+    plugin.failLoad();
+    ads.setBannerHidden(true);
+    ads.setBannerHidden(false);
+    await settle();
+
+    const next = ads.createBanner(OPTIONS, recorder().listener);
+    next.load();
+    await settle();
+    next.dispose();
+    await settle();
+    ads.setBannerHidden(true);
+    await settle();
+    expect(callNames()).toEqual(['showBanner', 'showBanner', 'removeBanner']);
+    expect(lines).toEqual([]);
+  });
+
+  it('logs a refused hide and carries on', async () => {
+    const lines: string[] = [];
+    const ads = await ready(lines);
+    ads.createBanner(OPTIONS, recorder().listener).load();
+    await settle();
+    const hideBanner = plugin.AdMob.hideBanner;
+    plugin.AdMob.hideBanner = () => Promise.reject(new Error('no activity'));
+    ads.setBannerHidden(true);
+    ads.setBannerHidden(false);
+    await settle();
+    plugin.AdMob.hideBanner = hideBanner;
+    expect(lines).toEqual(['❌ Could not hide the banner ad: Error: no activity']);
+    expect(callNames().at(-1)).toBe('resumeBanner');
+  });
+
+  it('passes on the sizes the plugin reports, until told to stop', async () => {
+    const ads = await ready();
+    const sizes: string[] = [];
+    const stop = ads.onBannerSize((size) => sizes.push(`${size.width}x${size.height}`));
+    await settle();
+    plugin.listeners.get('bannerAdSizeChanged')?.({ width: 320, height: 50 });
+    plugin.failLoad();
+    stop();
+    plugin.listeners.get('bannerAdSizeChanged')?.({ width: 320, height: 50 });
+    expect(sizes).toEqual(['320x50', '0x0']);
   });
 });

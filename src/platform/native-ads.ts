@@ -67,6 +67,16 @@ export function createNativeAds(log: Log): AdsSdk {
   let removalPending = false;
   let calls: Promise<void> = Promise.resolve();
   let listening: Promise<unknown> | null = null;
+  // Whether the plugin holds a banner view: `hideBanner` rejects without
+  // one, and from Android's UI thread it would even fail on a view a failed
+  // load has just destroyed, so it is only sent while one is known to exist.
+  let viewExists = false;
+  let hidden = false;
+  // A banner asked to load while hidden waits here for the page to be
+  // uncovered: nobody could see the ad, and a view made now would be shown
+  // by the plugin before any hide could reach it.
+  let parked: NativeBanner | null = null;
+  const sizeListeners = new Set<(size: AdSize) => void>();
 
   // One plugin call at a time, in the order asked, as the plugin has no
   // queue of its own between its bridge and UI threads.
@@ -80,11 +90,16 @@ export function createNativeAds(log: Log): AdsSdk {
 
   const listen = () =>
     Promise.all([
+      AdMob.addListener(BannerAdPluginEvents.SizeChanged, (size: AdSize) => {
+        for (const listener of sizeListeners) listener({ width: size.width, height: size.height });
+      }),
       AdMob.addListener(
         BannerAdPluginEvents.Loaded,
         forward((l) => l.onAdLoaded()),
       ),
-      AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (info: AdMobError) =>
+      AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (info: AdMobError) => {
+        // The plugin destroys the view of a failed load.
+        viewExists = false;
         forward((l) =>
           l.onAdFailedToLoad({
             message: info.message,
@@ -92,8 +107,8 @@ export function createNativeAds(log: Log): AdsSdk {
             domain: null,
             responseInfo: null,
           }),
-        )(),
-      ),
+        )();
+      }),
       AdMob.addListener(
         BannerAdPluginEvents.Opened,
         forward((l) => l.onAdOpened()),
@@ -118,13 +133,20 @@ export function createNativeAds(log: Log): AdsSdk {
         listening,
       ]);
       if (banner !== current || banner.disposed) return;
+      if (hidden) {
+        parked = banner;
+        return;
+      }
       await AdMob.showBanner({
         adId: banner.options.adUnitId,
         adSize: pluginSize(banner.options.size),
-        // The page reserves the bottom 50 px for the banner; nothing lies below it.
+        // No margin of our own: on Android 15 and later the plugin lifts the
+        // banner by the window's bottom inset itself, and the page reserves
+        // the banner's height plus that inset (see banner-space.ts).
         position: BannerAdPosition.BOTTOM_CENTER,
         margin: 0,
       });
+      viewExists = true;
     } catch (error) {
       if (banner !== current || banner.disposed) return;
       banner.listener.onAdFailedToLoad({
@@ -146,11 +168,20 @@ export function createNativeAds(log: Log): AdsSdk {
     queueMicrotask(() => {
       if (!removalPending) return;
       removalPending = false;
-      enqueue(() =>
-        AdMob.removeBanner().catch((error: unknown) => {
+      enqueue(() => {
+        viewExists = false;
+        return AdMob.removeBanner().catch((error: unknown) => {
           log(`❌ Could not remove the banner ad: ${describeError(error)}`);
-        }),
-      );
+        });
+      });
+    });
+  };
+
+  const setVisibility = (hide: boolean) => {
+    if (!viewExists) return Promise.resolve();
+    const call = hide ? AdMob.hideBanner() : AdMob.resumeBanner();
+    return call.catch((error: unknown) => {
+      log(`❌ Could not ${hide ? 'hide' : 'show'} the banner ad: ${describeError(error)}`);
     });
   };
 
@@ -185,6 +216,7 @@ export function createNativeAds(log: Log): AdsSdk {
           if (disposed) return;
           current = banner;
           removalPending = false;
+          parked = null;
           enqueue(() => show(banner));
         },
         dispose() {
@@ -194,6 +226,25 @@ export function createNativeAds(log: Log): AdsSdk {
         },
       };
       return banner;
+    },
+
+    setBannerHidden(hide) {
+      if (hide === hidden) return;
+      hidden = hide;
+      enqueue(() => setVisibility(hide));
+      const waiting = parked;
+      if (hide || !waiting) return;
+      parked = null;
+      enqueue(() => show(waiting));
+    },
+
+    onBannerSize(listener) {
+      sizeListeners.add(listener);
+      listening ??= listen();
+      listening.catch((error: unknown) => {
+        log(`❌ Could not listen to the banner ad's size: ${describeError(error)}`);
+      });
+      return () => sizeListeners.delete(listener);
     },
   };
 }

@@ -3,6 +3,7 @@ import type { Platform } from '../platform/platform';
 import { AdMobService } from './admob-service';
 import type { AppConfig } from './app-config';
 import { ChatStorageService } from './chat-storage-service';
+import { deviceIdFrom } from './device-id';
 import { type AnswerClient, lazyAnswerClient } from './lazy-answer-client';
 
 /** The app's services, wired once at start-up to the platform and the build settings. */
@@ -33,6 +34,8 @@ export function createAppServices(platform: Platform, config: AppConfig): AppSer
         createHttpClient,
         timers,
         log,
+        safetyThreshold: config.safetyThreshold,
+        deviceId: deviceIdFrom(preferences),
       }),
     log,
   );

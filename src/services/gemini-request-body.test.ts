@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { Message } from '../models/message';
 import { encodeBase64 } from '../platform/base64';
 import { createMemoryFiles } from '../platform/memory-files';
-import { MATH_PROBLEM_PREFIX, SYSTEM_INSTRUCTION, WEB_SEARCH_PREFIX } from './gemini-instructions';
+import {
+  GUIDED_MODE_PREFIX,
+  MATH_PROBLEM_PREFIX,
+  SYSTEM_INSTRUCTION,
+  WEB_SEARCH_PREFIX,
+} from './gemini-instructions';
 import {
   buildRequestBody,
   IMAGE_NOT_FOUND,
@@ -38,6 +43,23 @@ const FIXED_TAIL = {
 };
 
 describe('buildRequestBody', () => {
+  it("sends the build's safety threshold in every category", async () => {
+    const { deps } = setup();
+    const body = await buildRequestBody(
+      { ...deps, safetyThreshold: 'BLOCK_LOW_AND_ABOVE' },
+      'Hi',
+      [],
+      false,
+      null,
+    );
+    expect(body.safetySettings).toEqual(
+      FIXED_TAIL.safetySettings.map(({ category }) => ({
+        category,
+        threshold: 'BLOCK_LOW_AND_ABOVE',
+      })),
+    );
+  });
+
   it('sends a plain question alone, with the fixed members in wire order', async () => {
     const { deps, lines } = setup();
     const body = await buildRequestBody(deps, 'What is photosynthesis?', [], false, null);
@@ -267,6 +289,51 @@ describe('buildRequestBody', () => {
   });
 });
 
+describe('buildRequestBody in guided mode', () => {
+  const history = [turn('Solve 2x + 3 = 13', true), turn('First, take 3 from both sides.', false)];
+  const cases: [string, string, boolean, string][] = [
+    ['a plain question', 'What is photosynthesis?', false, ''],
+    ['a math problem', 'What is 2x + 3 = 13?', false, MATH_PROBLEM_PREFIX],
+    ['a web search', 'Who wrote Godan?', true, WEB_SEARCH_PREFIX],
+  ];
+
+  it.each(cases)('off, %s goes out exactly as without the mode', async (_n, q, web, prefix) => {
+    const { deps, lines } = setup();
+    const body = await buildRequestBody(deps, q, history, web, null, false);
+    const without = await buildRequestBody(setup().deps, q, history, web, null);
+    expect(JSON.stringify(body)).toBe(JSON.stringify(without));
+    expect(body.contents.at(-1)).toEqual({ role: 'user', parts: [{ text: prefix + q }] });
+    expect(JSON.stringify(body)).not.toContain('GUIDED');
+    expect(lines.some((line) => line.includes('Guided'))).toBe(false);
+  });
+
+  it.each(cases)(
+    'on, %s takes the guided prefix alone; nothing else changes',
+    async (_n, q, web) => {
+      const { deps, lines } = setup({ '/data/hw.jpg': JPEG });
+      const image = { path: '/data/hw.jpg' };
+      const body = await buildRequestBody(deps, q, history, web, image, true);
+      const plain = await buildRequestBody(
+        setup({ '/data/hw.jpg': JPEG }).deps,
+        q,
+        history,
+        web,
+        image,
+      );
+      const current = body.contents.at(-1);
+      expect(current?.parts[0]).toEqual(plain.contents.at(-1)?.parts[0]);
+      expect(current?.parts[1]).toEqual({ text: GUIDED_MODE_PREFIX + q });
+      // History turns, the system instruction, settings and the search tool are the same.
+      expect(body.contents.slice(0, -1)).toEqual(plain.contents.slice(0, -1));
+      const { contents: _a, ...rest } = body;
+      const { contents: _b, ...plainRest } = plain;
+      expect(JSON.stringify(rest)).toBe(JSON.stringify(plainRest));
+      expect('tools' in body).toBe(web);
+      expect(lines).toContain('💡 Guided Mode ENABLED: Asking for one step at a time');
+    },
+  );
+});
+
 describe('mimeTypeForPath', () => {
   it.each([
     ['a.png', 'image/png'],
@@ -311,5 +378,22 @@ describe('the fixed instructions', () => {
       expect(prefix.endsWith('\n\nUser Question: ')).toBe(true);
     }
     expect(MATH_PROBLEM_PREFIX).toContain('(using \\[ \\] for formulas)');
+  });
+
+  it("guided mode's prefix is one rule a line, before the student's message", () => {
+    const [intro, ...rest] = GUIDED_MODE_PREFIX.split('\n');
+    expect(intro).toMatch(/^\*\*GUIDED MODE: TEACH, DON'T TELL\*\*: /);
+    expect(rest.slice(0, -2).map((line) => line.slice(0, 3))).toEqual([
+      '1. ',
+      '2. ',
+      '3. ',
+      '4. ',
+      '5. ',
+      '6. ',
+      '7. ',
+    ]);
+    expect(GUIDED_MODE_PREFIX.endsWith("\n\nStudent's message: ")).toBe(true);
+    // The answer view strips dollar signs: formulas go in backslash-brackets.
+    expect(GUIDED_MODE_PREFIX).toContain('inside \\[ \\], never with $ signs');
   });
 });

@@ -2,9 +2,15 @@ import type { Message } from '../models/message';
 import { encodeBase64 } from '../platform/base64';
 import type { FileStore } from '../platform/files';
 import { describeError, type Log } from '../platform/log';
-import { MATH_PROBLEM_PREFIX, SYSTEM_INSTRUCTION, WEB_SEARCH_PREFIX } from './gemini-instructions';
+import {
+  GUIDED_MODE_PREFIX,
+  MATH_PROBLEM_PREFIX,
+  SYSTEM_INSTRUCTION,
+  WEB_SEARCH_PREFIX,
+} from './gemini-instructions';
 import { mimeTypeForPath } from './image-mime-type';
 import { isMathProblem } from './math-problem';
+import { DEFAULT_SAFETY_THRESHOLD, type SafetyThreshold } from './read-config';
 
 export type TextPart = { text: string };
 export type ImagePart = { inline_data: { mime_type: string; data: string } };
@@ -16,7 +22,7 @@ export interface RequestBody {
   contents: Turn[];
   system_instruction: { parts: [TextPart] };
   generationConfig: { temperature: number; topK: number; topP: number; maxOutputTokens: number };
-  safetySettings: { category: string; threshold: 'BLOCK_NONE' }[];
+  safetySettings: { category: string; threshold: SafetyThreshold }[];
   tools?: [{ googleSearch: Record<string, never> }];
 }
 
@@ -49,6 +55,8 @@ export { mimeTypeForPath };
 interface Deps {
   files: FileStore;
   log: Log;
+  /** The build's setting; without one, the service holds nothing back ("BLOCK_NONE"). */
+  safetyThreshold?: SafetyThreshold;
 }
 
 export async function buildRequestBody(
@@ -57,6 +65,8 @@ export async function buildRequestBody(
   history: readonly Message[],
   webSearch: boolean,
   image: ImageFile | null,
+  /** Guided mode: teach one step at a time. Off leaves the body exactly as without it. */
+  guided = false,
 ): Promise<RequestBody> {
   const contents: Turn[] = [];
   if (history.length > 0) {
@@ -66,14 +76,18 @@ export async function buildRequestBody(
 
   const parts: Part[] = [];
   if (image) parts.push(await currentImagePart(deps, image));
-  parts.push({ text: currentText(message, webSearch) });
+  if (guided) deps.log('💡 Guided Mode ENABLED: Asking for one step at a time');
+  parts.push({ text: currentText(message, webSearch, guided) });
   contents.push({ role: 'user', parts });
 
   const body: RequestBody = {
     contents,
     system_instruction: { parts: [{ text: SYSTEM_INSTRUCTION }] },
     generationConfig: { temperature: 0.7, topK: 40, topP: 0.95, maxOutputTokens: 65536 },
-    safetySettings: SAFETY_CATEGORIES.map((category) => ({ category, threshold: 'BLOCK_NONE' })),
+    safetySettings: SAFETY_CATEGORIES.map((category) => ({
+      category,
+      threshold: deps.safetyThreshold ?? DEFAULT_SAFETY_THRESHOLD,
+    })),
   };
   if (webSearch) {
     deps.log('🌍 Web Search Mode ENABLED: Adding googleSearch tool to request');
@@ -82,7 +96,9 @@ export async function buildRequestBody(
   return body;
 }
 
-function currentText(message: string, webSearch: boolean): string {
+/** One prefix at most: guided mode's replaces the others, which ask for the whole answer at once. */
+function currentText(message: string, webSearch: boolean, guided: boolean): string {
+  if (guided) return GUIDED_MODE_PREFIX + message;
   if (isMathProblem(message)) return MATH_PROBLEM_PREFIX + message;
   if (webSearch) return WEB_SEARCH_PREFIX + message;
   return message;

@@ -128,6 +128,36 @@ describe('sendMessageStream: a normal answer', () => {
     );
     expect(JSON.stringify(request?.body)).toBe(JSON.stringify(expected));
     expect(lines.join('\n')).not.toContain(API_KEY);
+    expect(request?.headers['x-device-id']).toBeUndefined();
+  });
+
+  it('without a key, as behind a relay, sends the device id and no key header', async () => {
+    const service = new GeminiService({
+      endpoint: { apiBase: server.url, modelPath: MODEL_PATH, apiKey: '' },
+      files: createMemoryFiles().store,
+      createHttpClient: () => createFetchHttpClient(),
+      timers: realTimers,
+      log: () => undefined,
+      deviceId: async () => '3f2b8c1e-9d4a-4c6b-8e2f-1a2b3c4d5e6f',
+    });
+    server.script(reply.sse(['ok']));
+    await collect(service.sendMessageStream('Hi', null, []));
+    const [request] = server.requests();
+    expect(request?.headers['x-goog-api-key']).toBeUndefined();
+    expect(request?.headers['x-device-id']).toBe('3f2b8c1e-9d4a-4c6b-8e2f-1a2b3c4d5e6f');
+  });
+
+  it('sends guided mode in the body when asked, and the plain body otherwise', async () => {
+    const deps = { files: createMemoryFiles().store, log: () => undefined };
+    for (const guided of [true, false, undefined]) {
+      await ask([reply.sse(['ok'])], { message: 'What is 7 x 8?', guided });
+      const request = server.requests().at(-1);
+      const expected = await buildRequestBody(deps, 'What is 7 x 8?', [], false, null, guided);
+      expect(JSON.stringify(request?.body)).toBe(JSON.stringify(expected));
+    }
+    const [on, off, unset] = server.requests().slice(-3);
+    expect(JSON.stringify(on?.body)).toContain('GUIDED MODE');
+    expect(JSON.stringify(off?.body)).toBe(JSON.stringify(unset?.body));
   });
 
   it('reads lines ending in CRLF or LF alike, and a last line with no line end', async () => {

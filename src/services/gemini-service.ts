@@ -16,6 +16,7 @@ import { buildRequestBody, type ImageFile, type RequestBody } from './gemini-req
 import { extractFinishReason, extractTextFromStreamChunk } from './gemini-stream-events';
 import { withIdleLimit } from './idle-limit';
 import { isMathProblem } from './math-problem';
+import type { SafetyThreshold } from './read-config';
 import { StreamedAnswer } from './streamed-answer';
 
 export interface GeminiEndpoint {
@@ -23,7 +24,10 @@ export interface GeminiEndpoint {
   apiBase: string;
   /** Path and query of the streaming method. */
   modelPath: string;
-  /** Sent only in the request header; never logged. */
+  /**
+   * Sent only in the request header; never logged. Empty when the base is a
+   * relay that holds the key: the request then names the device instead.
+   */
   apiKey: string;
 }
 
@@ -33,10 +37,16 @@ export interface GeminiServiceDeps {
   createHttpClient: HttpClientFactory;
   timers: Timers;
   log: Log;
+  /** The build's safety setting, sent for every category. */
+  safetyThreshold?: SafetyThreshold;
+  /** This installation's random id, for a relay that counts each phone's questions. */
+  deviceId?: () => Promise<string>;
 }
 
 export interface SendMessageStreamOptions {
   enableWebSearch?: boolean;
+  /** Guided mode: the model teaches one step at a time. */
+  guided?: boolean;
   image?: ImageFile | null;
   /** Milliseconds allowed for the status and headers to arrive. */
   timeout?: number;
@@ -74,12 +84,26 @@ export class GeminiService {
   ): AnswerStream {
     const {
       enableWebSearch = false,
+      guided = false,
       image = null,
       timeout = DEFAULT_TIMEOUT_MS,
       idleTimeout = DEFAULT_IDLE_TIMEOUT_MS,
     } = options;
-    const request = { message, client, history, enableWebSearch, image, timeout, idleTimeout };
+    const request = {
+      message,
+      client,
+      history,
+      enableWebSearch,
+      guided,
+      image,
+      timeout,
+      idleTimeout,
+    };
     return createAnswerStream((signal) => this.exchange(request, signal));
+  }
+
+  private headers(): Promise<Record<string, string>> {
+    return requestHeaders(this.deps.endpoint, this.deps.deviceId);
   }
 
   /** Stopping is done by cancelling the subscription and closing the client. */
@@ -90,8 +114,9 @@ export class GeminiService {
     history: readonly Message[],
     webSearch: boolean,
     image: ImageFile | null,
+    guided = false,
   ): Promise<RequestBody> {
-    return buildRequestBody(this.deps, message, history, webSearch, image);
+    return buildRequestBody(this.deps, message, history, webSearch, image, guided);
   }
 
   _isMathProblem(text: string): boolean {
@@ -148,12 +173,13 @@ export class GeminiService {
       request.history,
       request.enableWebSearch,
       request.image,
+      request.guided,
     );
     log('🌐 Sending streaming request to Gemini API...');
     const response = await client.send({
       url: endpoint.apiBase + endpoint.modelPath,
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-goog-api-key': endpoint.apiKey },
+      headers: await this.headers(),
       body: JSON.stringify(body),
       timeoutMs: request.timeout,
     });
@@ -179,6 +205,16 @@ function withSources(ending: StreamEnding, answer: StreamedAnswer): StreamOutcom
   return answer.sources ? { ending, sources: answer.sources } : { ending };
 }
 
+/** The key where the app holds one; else the device id, for the relay that holds the key. */
+async function requestHeaders(
+  endpoint: GeminiEndpoint,
+  deviceId: (() => Promise<string>) | undefined,
+): Promise<Record<string, string>> {
+  const json = { 'Content-Type': 'application/json' };
+  if (endpoint.apiKey !== '') return { ...json, 'X-goog-api-key': endpoint.apiKey };
+  return deviceId ? { ...json, 'X-Device-Id': await deviceId() } : json;
+}
+
 function closeQuietly(client: HttpClient, log: Log): void {
   try {
     client.close();
@@ -192,6 +228,7 @@ interface ExchangeRequest {
   client: HttpClient | null;
   history: readonly Message[];
   enableWebSearch: boolean;
+  guided: boolean;
   image: ImageFile | null;
   timeout: number;
   idleTimeout: number;

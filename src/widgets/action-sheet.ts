@@ -15,12 +15,19 @@ let showing: HTMLIonActionSheetElement | null = null;
  * A list of choices that rises from the bottom of the screen. A second tap
  * while one is up is ignored, as a double tap would otherwise stack two.
  * Through the controller, not Ionic's hook, so that none of it is in the
- * start-up script.
+ * start-up script. The sheet shows no header, so `label` names it for
+ * screen readers.
  */
-export async function showActionSheet(buttons: readonly SheetButton[]): Promise<void> {
+export async function showActionSheet(
+  label: string,
+  buttons: readonly SheetButton[],
+): Promise<void> {
   if (showing) return;
   defineCustomElement();
-  const sheet = await actionSheetController.create({ buttons: [...buttons] });
+  const sheet = await actionSheetController.create({
+    buttons: [...buttons],
+    htmlAttributes: { 'aria-label': label },
+  });
   showing = sheet;
   void sheet.onDidDismiss().then(() => {
     if (showing === sheet) showing = null;

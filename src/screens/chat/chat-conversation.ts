@@ -8,8 +8,10 @@ import type { HttpClient, HttpClientFactory } from '../../platform/http';
 import type { ImagePicker } from '../../platform/image-picker';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import { describeError, type Log } from '../../platform/log';
+import type { PreferenceStore } from '../../platform/preferences';
 import type { SpeechRecognizer } from '../../platform/speech-recognizer';
 import type { UrlLauncher } from '../../platform/url-launcher';
+import type { ReportTarget } from '../../services/answer-report';
 import type { AnswerStream, StreamEnding, StreamSubscription } from '../../services/answer-stream';
 import type { ChatStorageService } from '../../services/chat-storage-service';
 import type { ImageFile } from '../../services/gemini-request-body';
@@ -52,8 +54,12 @@ export interface ChatScreenDeps {
   files: FileStore;
   urlLauncher: UrlLauncher;
   speech: SpeechRecognizer;
+  /** Where the student's choice of guided mode is kept. */
+  preferences: PreferenceStore;
   /** The donation page; empty when the build has none. */
   donateUrl: string;
+  /** Where an answer's report goes; null when the build names no place. */
+  reportTo?: ReportTarget | null;
 }
 
 /**
@@ -89,6 +95,9 @@ export abstract class ChatConversation {
   _isGenerating = false;
   _selectedImage: ImageFile | null = null;
   _isWebSearchMode = false;
+  _isGuidedMode = false;
+  /** The student has used the guided switch since the screen opened. */
+  _guidedModeChosen = false;
   _isListening = false;
   _speechEnabled = false;
   readonly _messageController = new TextController();
@@ -99,6 +108,7 @@ export abstract class ChatConversation {
   _answer: RunningAnswer | null = null;
   /** Bumped by every load and new chat, so a slower earlier one cannot overwrite a later one. */
   protected _conversation = 0;
+  private _newChats = 0;
   /** The student has been told that unreadable chats were kept aside. */
   _toldKeptAside = false;
   protected _disposed = false;
@@ -169,6 +179,7 @@ export abstract class ChatConversation {
   async _startNewChat(options: { leaving: LeftEnding | null } = { leaving: 'stopped' }) {
     const { storage, gemini, log } = this.deps;
     ++this._conversation;
+    ++this._newChats;
     try {
       this._abandonAnswer(options.leaving);
       gemini.cancelGeneration();
@@ -383,6 +394,8 @@ export abstract class ChatConversation {
       answerIndex: this._answer?.index ?? -1,
       selectedImage: this._selectedImage,
       isWebSearchMode: this._isWebSearchMode,
+      isGuidedMode: this._isGuidedMode,
+      newChats: this._newChats,
       isListening: this._isListening,
       speechEnabled: this._speechEnabled,
       announcement: this._announcement,

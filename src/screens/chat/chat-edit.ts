@@ -5,6 +5,7 @@ import type { StreamEnding } from '../../services/answer-stream';
 import { answerEndAnnouncement } from './answer-announcement';
 import type { ChatConversation, RunningAnswer } from './chat-conversation';
 import { answerPlaceholder, historyFromStored, indexFromMessageId } from './chat-entry';
+import { guidedOption } from './chat-guided-mode';
 import * as texts from './chat-texts';
 
 /**
@@ -88,7 +89,10 @@ async function askAgain(
     const client = screen.deps.createHttpClient();
     answer.client = client;
     screen._requestClient = client;
-    const stream = gemini.sendMessageStream(newText, client, history);
+    // An edited attempt is checked the guided way too; otherwise no options, as ever.
+    const stream = screen._isGuidedMode
+      ? gemini.sendMessageStream(newText, client, history, guidedOption(screen))
+      : gemini.sendMessageStream(newText, client, history);
     answer.subscription = stream.listen({
       onData: (chunk) => handleEditChunk(screen, answer, chunk),
       onError: (error) => handleEditError(screen, answer, error),

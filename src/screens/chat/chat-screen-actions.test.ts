@@ -70,6 +70,73 @@ describe('picking an image', () => {
     expect(kit.pickedFrom).toEqual(['gallery', 'camera']);
     expect(kit.notices).toEqual([]);
   });
+
+  it('a photo handed over after the phone closed the app mid-camera is selected for the next question', async () => {
+    const kit = await started();
+    expect(kit.restoreImage({ bytes: PNG, mimeType: 'image/jpeg' })).toBe(true);
+    await settle();
+    const selected = kit.screen.getSnapshot().selectedImage;
+    expect(selected?.path).toMatch(/^\/DATA\/images\/image_\d+\.jpg$/);
+    expect(kit.files.get(selected?.path ?? '')).toEqual(PNG);
+
+    expect(kit.restoreImage(new Error('file gone'))).toBe(true);
+    await settle();
+    expect(kit.screen.getSnapshot().selectedImage).toBe(selected);
+    expect(kit.lines.at(-1)).toBe('⚠️ Could not pick an image: Error: file gone');
+
+    kit.screen.dispose();
+    expect(kit.restoreImage({ bytes: PNG, mimeType: 'image/png' })).toBe(false);
+  });
+});
+
+describe('reporting an answer', () => {
+  it('opens a report of the answer with the question it answered', async () => {
+    const kit = await started();
+    await kit.screen._sendMessage('First?');
+    kit.lastAnswer().push('One.');
+    kit.lastAnswer().end();
+    await settle();
+    await kit.screen._sendMessage('Second?');
+    kit.lastAnswer().push('Two.');
+    kit.lastAnswer().end();
+    await settle();
+
+    await kit.screen._reportAnswer(1);
+    await kit.screen._reportAnswer(2); // a question: nothing to report
+    expect(kit.opened).toHaveLength(1);
+    const body = decodeURIComponent(kit.opened[0]?.split('&body=')[1] ?? '');
+    expect(body).toBe('Question:\nFirst?\n\nAnswer:\nOne.\n\nWhat is wrong with it:\n');
+    expect(kit.opened[0]).toMatch(/^mailto:safety@example\.org\?subject=Report%20an%20answer&/);
+  });
+
+  it('tells the student when no app could open it', async () => {
+    const kit = await started();
+    await kit.screen._sendMessage('Q?');
+    kit.lastAnswer().push('A.');
+    kit.lastAnswer().end();
+    await settle();
+    kit.failLaunches();
+    await kit.screen._reportAnswer(1);
+    expect(kit.notices.map((n) => n.message)).toEqual([
+      'Could not open the report. Please try again.',
+    ]);
+  });
+});
+
+describe('removing the image', () => {
+  it('sends the next question without it, and keeps the file', async () => {
+    const kit = await started();
+    kit.picks.push({ bytes: PNG, mimeType: 'image/png' });
+    await kit.screen._selectImage();
+    const path = kit.screen.getSnapshot().selectedImage?.path ?? '';
+    kit.screen._removeImage();
+    expect(kit.screen.getSnapshot().selectedImage).toBeNull();
+    // The input bar hands over what its props say, which is now no image.
+    await kit.screen._handleInputSend('What is this?', kit.screen.getSnapshot().selectedImage);
+    expect(kit.lastAnswer().message).toBe('What is this?');
+    expect(kit.lastAnswer().options?.image ?? null).toBeNull();
+    expect(kit.files.get(path)).toEqual(PNG);
+  });
 });
 
 describe('the donation link', () => {

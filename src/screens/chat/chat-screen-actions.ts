@@ -1,5 +1,6 @@
-import type { ImageSource } from '../../platform/image-picker';
+import type { ImageSource, PickedImage } from '../../platform/image-picker';
 import { describeError } from '../../platform/log';
+import { reportLink } from '../../services/answer-report';
 import { keepPickedImage } from '../../services/image-store';
 import { subjectPrompt } from '../../widgets/welcome/subjects';
 import type { ChatConversation } from './chat-conversation';
@@ -35,17 +36,48 @@ export function setSubjectContext(screen: ChatConversation, subject: string): Pr
  * nothing: the student simply has no new image.
  */
 export async function pickImage(screen: ChatConversation, source: ImageSource): Promise<void> {
-  const { imagePicker, files, clock, log } = screen.deps;
   try {
-    const picked = await imagePicker.pick(source);
-    if (!picked) return;
-    const image = await keepPickedImage(files, picked, clock);
-    screen._selectedImage = image;
-    screen._refresh();
-    log(`✅ Image selected: ${image.path}`);
+    const picked = await screen.deps.imagePicker.pick(source);
+    if (picked) await selectPicked(screen, picked);
   } catch (error) {
-    log(`⚠️ Could not pick an image: ${describeError(error)}`);
+    screen.deps.log(`⚠️ Could not pick an image: ${describeError(error)}`);
   }
+}
+
+/**
+ * A photo the camera delivered after the phone had closed the app while
+ * the camera was open: the student took it for the next question, so it
+ * is chosen as if the camera had returned it the usual way.
+ */
+export async function selectRestoredImage(
+  screen: ChatConversation,
+  picked: PickedImage,
+): Promise<void> {
+  try {
+    if (screen.isOpen) await selectPicked(screen, picked);
+  } catch (error) {
+    screen.deps.log(`⚠️ Could not pick an image: ${describeError(error)}`);
+  }
+}
+
+async function selectPicked(screen: ChatConversation, picked: PickedImage): Promise<void> {
+  const { files, clock, log } = screen.deps;
+  const image = await keepPickedImage(files, picked, clock);
+  screen._selectedImage = image;
+  screen._refresh();
+  log(`✅ Image selected: ${image.path}`);
+}
+
+/**
+ * Only the selection goes: the file stays, as a question sent with it before
+ * (one that failed, say) still shows it.
+ */
+export function removeImage(screen: ChatConversation): void {
+  const image = screen._selectedImage;
+  if (!image) return;
+  screen._selectedImage = null;
+  screen._refresh();
+  screen.deps.log(`🗑️ Image removed from the next question: ${image.path}`);
 }
 
 export async function launchDonateUrl(screen: ChatConversation): Promise<void> {
@@ -62,6 +94,26 @@ export async function launchDonateUrl(screen: ChatConversation): Promise<void> {
       color: 'danger',
       durationMs: 4000,
     });
+  }
+}
+
+/**
+ * Opens a report of the answer at `index`, with its question, in the
+ * browser or the mail app, for the student to send or not. The app sends
+ * nothing itself.
+ */
+export async function reportAnswer(screen: ChatConversation, index: number): Promise<void> {
+  const { urlLauncher, reportTo, log } = screen.deps;
+  const answer = screen._messages[index];
+  if (!reportTo || !answer || answer.sender === 'user') return;
+  const question = screen._messages.slice(0, index).findLast((entry) => entry.sender === 'user');
+  try {
+    const link = reportLink(reportTo, question?.message ?? '', answer.message);
+    if (!(await urlLauncher.open(link))) throw new Error('No app could open the report');
+    log('🚩 Answer report opened');
+  } catch (error) {
+    log(`❌ Error opening the report: ${describeError(error)}`);
+    screen._notify({ message: texts.REPORT_FAILED, color: 'danger', durationMs: 4000 });
   }
 }
 

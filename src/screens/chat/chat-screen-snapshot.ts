@@ -12,6 +12,12 @@ export interface ChatScreenSnapshot {
   readonly answerIndex: number;
   readonly selectedImage: ImageFile | null;
   readonly isWebSearchMode: boolean;
+  readonly isGuidedMode: boolean;
+  /**
+   * Counts the new chats started: each opens a welcome screen of its own, at
+   * its top. Reopening the same chat on resume leaves the screen where it was.
+   */
+  readonly newChats: number;
   readonly isListening: boolean;
   readonly speechEnabled: boolean;
   /** The last answer that finished, for screen readers: announced once, not per chunk. */

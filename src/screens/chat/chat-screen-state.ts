@@ -7,6 +7,7 @@ import { ChatConversation } from './chat-conversation';
 import { handleEditMessage } from './chat-edit';
 import { reloadOpenChat, tellChatsKeptAside } from './chat-elsewhere';
 import { entryFromStored } from './chat-entry';
+import { loadGuidedMode, toggleGuidedMode } from './chat-guided-mode';
 import * as actions from './chat-screen-actions';
 import { finalizeGeneration, handleGenerationError, sendMessage } from './chat-send';
 import * as texts from './chat-texts';
@@ -25,10 +26,14 @@ export class ChatScreenState extends ChatConversation {
 
   /** Called once the screen has drawn its first frame. */
   start(): Promise<void> {
-    const { lifecycle, storage } = this.deps;
+    const { lifecycle, storage, imagePicker, log } = this.deps;
     const removers = [
       lifecycle.onResume(() => this._handleResume()),
       lifecycle.onPause(() => this._handlePause()),
+      imagePicker.onRestored?.({
+        image: (picked) => void actions.selectRestoredImage(this, picked),
+        failed: (error) => log(`⚠️ Could not pick an image: ${describeError(error)}`),
+      }),
       storage.onChatsKeptAside?.(() => tellChatsKeptAside(this)),
       storage.onSessionsChangedElsewhere?.(() => void this._handleChangedElsewhere()),
     ].filter((remove) => remove !== undefined);
@@ -45,6 +50,7 @@ export class ChatScreenState extends ChatConversation {
         log(`❌ Speech initialization failed: ${describeError(e)}`),
       ),
       this._loadMessages().catch((e) => log(`❌ Message loading failed: ${describeError(e)}`)),
+      loadGuidedMode(this),
     ]);
   }
 
@@ -111,6 +117,11 @@ export class ChatScreenState extends ChatConversation {
     await this._readAgainIfChangedElsewhere();
   }
 
+  /** Opens a report of answer `index` for the student to send. */
+  _reportAnswer(index: number): Promise<void> {
+    return actions.reportAnswer(this, index);
+  }
+
   /** Asks the question before answer `index` again, with the same history; the answer is replaced. */
   _answerAgain(index: number): Promise<void> {
     return answerAgain(this, index);
@@ -155,6 +166,10 @@ export class ChatScreenState extends ChatConversation {
     );
   }
 
+  _toggleGuidedMode(): void {
+    toggleGuidedMode(this);
+  }
+
   /** The input bar's send: it hands over its text as typed, and maybe an image. */
   _handleInputSend(text: string, image?: ImageFile | null): Promise<void> {
     this._messageController.clear();
@@ -185,6 +200,10 @@ export class ChatScreenState extends ChatConversation {
 
   _selectImage(): Promise<void> {
     return actions.pickImage(this, 'gallery');
+  }
+
+  _removeImage(): void {
+    actions.removeImage(this);
   }
 
   _launchDonateUrl(): Promise<void> {

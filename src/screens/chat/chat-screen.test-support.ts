@@ -5,7 +5,7 @@ import type { AnswerSources } from '../../models/answer-sources';
  */
 import type { Message } from '../../models/message';
 import type { HttpClient } from '../../platform/http';
-import type { ImageSource, PickedImage } from '../../platform/image-picker';
+import type { ImageSource, PickedImage, RestoredImageHandlers } from '../../platform/image-picker';
 import { createMemoryFiles } from '../../platform/memory-files';
 import { createMemoryPreferences } from '../../platform/memory-preferences';
 import { MemorySpeechRecognizer } from '../../platform/memory-speech-recognizer';
@@ -94,12 +94,19 @@ export interface FakeClient extends HttpClient {
 
 export interface ChatScreenSetup {
   initial?: Record<string, string>;
+  /** The settings store's first contents, apart from the chats' store and its counted operations. */
+  settings?: Record<string, string>;
   turns?: number;
   donateUrl?: string;
 }
 
 export function setupChatScreen(options: ChatScreenSetup = {}) {
-  const { donateUrl = 'https://example.org/donate', ...storeOptions } = options;
+  const {
+    donateUrl = 'https://example.org/donate',
+    settings: initialSettings,
+    ...storeOptions
+  } = options;
+  const settings = createMemoryPreferences({ initial: initialSettings ?? {} });
   const preferences = createMemoryPreferences({ turns: 1, ...storeOptions });
   let now = Date.UTC(2025, 5, 15, 9, 5);
   const clock = { now: () => now++ };
@@ -173,12 +180,20 @@ export function setupChatScreen(options: ChatScreenSetup = {}) {
   const files = createMemoryFiles();
   /** What the next pick gives: an image, null for a cancel, or an Error to throw. */
   const picks: (PickedImage | null | Error)[] = [];
+  /** The picker's listener for a photo handed over after the app was closed mid-camera. */
+  let restored: RestoredImageHandlers | null = null;
   const imagePicker = {
     async pick(source: ImageSource) {
       pickedFrom.push(source);
       const next = picks.shift() ?? null;
       if (next instanceof Error) throw next;
       return next;
+    },
+    onRestored(handlers: RestoredImageHandlers) {
+      restored = handlers;
+      return () => {
+        restored = null;
+      };
     },
   };
   const pickedFrom: ImageSource[] = [];
@@ -202,7 +217,9 @@ export function setupChatScreen(options: ChatScreenSetup = {}) {
     files: files.store,
     urlLauncher,
     speech,
+    preferences: settings,
     donateUrl,
+    reportTo: { kind: 'email', address: 'safety@example.org' },
   });
   screen.attachView({ notify: (n) => notices.push(n), scrollToBottom: (how) => scrolls.push(how) });
 
@@ -212,12 +229,20 @@ export function setupChatScreen(options: ChatScreenSetup = {}) {
     files: files.files,
     picks,
     pickedFrom,
+    /** The picker handing over a photo after the app was closed mid-camera; false when nobody listens. */
+    restoreImage(outcome: PickedImage | Error): boolean {
+      if (!restored) return false;
+      if (outcome instanceof Error) restored.failed(outcome);
+      else restored.image(outcome);
+      return true;
+    },
     opened,
     failLaunches() {
       launchWorks = false;
     },
     storage,
     preferences,
+    settings,
     /** How many storage operations have started so far. */
     get operations() {
       return operations;

@@ -8,10 +8,17 @@ import {
   IonPage,
   IonToolbar,
 } from '@ionic/react';
-import { addCircleOutline, cameraOutline, imagesOutline, menuOutline } from 'ionicons/icons';
+import {
+  addCircleOutline,
+  cameraOutline,
+  imagesOutline,
+  menuOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { idleLoader } from '../../platform/idle-loader';
 import type { ImageFile } from '../../services/gemini-request-body';
+import type { SheetButton } from '../../widgets/action-sheet';
 import { AppBarTitle } from '../../widgets/app-bar/app-bar-title';
 import { BannerAdWidget } from '../../widgets/banner-ad/banner-ad-widget';
 import {
@@ -59,7 +66,9 @@ function useChatScreenState(): ChatScreenState {
         files: platform.files,
         urlLauncher: platform.urlLauncher,
         speech: platform.speechRecognizer,
+        preferences: platform.preferences,
         donateUrl: config.donateUrl,
+        reportTo: config.reportTarget,
       }),
   );
   return state;
@@ -131,14 +140,22 @@ export function ChatScreen() {
     const showImageOptions = () =>
       void actionSheetPart.load().then((sheet) => {
         if (!sheet) return view.notify(PART_MISSING_NOTICE);
-        return sheet.showActionSheet([
+        const choices: SheetButton[] = [
           { text: 'Take Photo', icon: cameraOutline, handler: () => void state._takePhoto() },
           {
             text: 'Choose from Gallery',
             icon: imagesOutline,
             handler: () => void state._selectImage(),
           },
-        ]);
+        ];
+        if (state.getSnapshot().selectedImage) {
+          choices.push({
+            text: 'Remove image',
+            icon: trashOutline,
+            handler: () => state._removeImage(),
+          });
+        }
+        return sheet.showActionSheet('Image options', choices);
       });
     return {
       showImageOptions,
@@ -155,6 +172,7 @@ export function ChatScreen() {
       stop: () => state._stopGeneration(),
       mic: () => void state._handleMicButtonPress(),
       toggleWebSearch: () => state._toggleWebSearchMode(),
+      toggleGuided: () => state._toggleGuidedMode(),
       newChatFromMenu: () => void state._startNewChat(),
       allChatsCleared: () => void state._handleAllChatsCleared(),
       chatOpened: () => void state._loadMessages(),
@@ -165,6 +183,10 @@ export function ChatScreen() {
       answerAgain: (id: string) => {
         const index = indexFromMessageId(id);
         if (index !== null) void state._answerAgain(index);
+      },
+      reportAnswer: (id: string) => {
+        const index = indexFromMessageId(id);
+        if (index !== null) void state._reportAnswer(index);
       },
       chatDeleted: (id: string) => void state._handleChatDeleted(id),
       openLink: (url: string) => void platform.urlLauncher.open(url),
@@ -178,6 +200,7 @@ export function ChatScreen() {
       <IonContent ref={contentRef} className="chat-screen__body">
         {snapshot.messages.length === 0 ? (
           <WelcomeScreen
+            key={snapshot.newChats}
             creatorHandle={config.creatorHandle}
             onSmartChat={actions.smartChat}
             onImageAnalysis={actions.showImageOptions}
@@ -194,6 +217,7 @@ export function ChatScreen() {
             onEdit={actions.editQuestion}
             onOpenLink={actions.openLink}
             onAnswerAgain={actions.answerAgain}
+            onReport={config.reportTarget ? actions.reportAnswer : undefined}
           />
         )}
         {moreBelow && snapshot.messages.length > 0 ? (
@@ -220,6 +244,8 @@ export function ChatScreen() {
         speechAvailable={snapshot.speechEnabled}
         isWebSearch={snapshot.isWebSearchMode}
         onWebSearch={actions.toggleWebSearch}
+        isGuided={snapshot.isGuidedMode}
+        onGuided={actions.toggleGuided}
       />
       {subjects.module ? (
         <subjects.module.SubjectSheet

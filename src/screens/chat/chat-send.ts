@@ -7,6 +7,7 @@ import type { ImageFile } from '../../services/gemini-request-body';
 import { answerEndAnnouncement } from './answer-announcement';
 import type { ChatConversation, RunningAnswer } from './chat-conversation';
 import { answerPlaceholder, historyFromStored } from './chat-entry';
+import { guidedOption } from './chat-guided-mode';
 import * as texts from './chat-texts';
 import { buildPrompt, IMAGE_ONLY_QUESTION } from './question-prompt';
 
@@ -92,6 +93,7 @@ export function startAnswer(
   const stream = gemini.sendMessageStream(prompt, client, history, {
     image,
     enableWebSearch: webSearch,
+    ...guidedOption(screen),
     timeout: webSearch ? texts.WEB_SEARCH_TIMEOUT_MS : texts.DEFAULT_TIMEOUT_MS,
     idleTimeout: webSearch ? texts.WEB_SEARCH_IDLE_TIMEOUT_MS : texts.DEFAULT_IDLE_TIMEOUT_MS,
   });

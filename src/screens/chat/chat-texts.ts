@@ -16,6 +16,8 @@ export const EDIT_ASK_FAILED_NOTICE = 'Failed to send edited question. Please tr
 export const EDIT_FAILED_NOTICE = 'Failed to update question. Please try again.';
 export const WEB_SEARCH_ON_NOTICE = 'Web Search Mode Activated! 🌍';
 export const WEB_SEARCH_OFF_NOTICE = 'Web Search Mode Deactivated';
+export const GUIDED_ON_NOTICE = 'Guided Mode Activated! 💡';
+export const GUIDED_OFF_NOTICE = 'Guided Mode Deactivated';
 
 export const WEB_SEARCH_TIMEOUT_MS = 120_000;
 export const DEFAULT_TIMEOUT_MS = 60_000;
@@ -26,5 +28,6 @@ export const NOT_SAVED_NOTICE =
   'This chat could not be saved on your phone. Free up some space and keep the app open.';
 export const KEPT_ASIDE_NOTICE =
   'Some older chats could not be read. They have been kept safe on your phone.';
+export const REPORT_FAILED = 'Could not open the report. Please try again.';
 export const CUT_SHORT_NOTE = 'This answer was cut short when the app closed.';
 export const STOPPED_NOTE = 'You stopped this answer before the end.';

@@ -10,6 +10,8 @@ export interface MessageListProps {
   onEdit: (messageId: string, newText: string) => void;
   onOpenLink: (url: string) => void;
   onAnswerAgain: (messageId: string) => void;
+  /** Given only where the build names a place for reports. */
+  onReport?: (messageId: string) => void;
 }
 
 /** One bubble per entry; only the answer being written can be the one still streaming. */
@@ -19,6 +21,7 @@ export function MessageList({
   onEdit,
   onOpenLink,
   onAnswerAgain,
+  onReport,
 }: MessageListProps) {
   const { messages, bubbles, isGenerating, answerIndex } = snapshot;
   const writing = answerIndex === -1 ? messages.length - 1 : answerIndex;
@@ -37,6 +40,7 @@ export function MessageList({
             onEdit={message.isUser ? onEdit : undefined}
             onOpenLink={onOpenLink}
             onAnswerAgain={again ? onAnswerAgain : undefined}
+            onReport={growing ? undefined : onReport}
             note={entry ? endingNote(entry) : undefined}
             sources={entry?.sources}
           />

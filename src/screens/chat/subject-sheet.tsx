@@ -18,6 +18,7 @@ export const SubjectSheet = memo(function SubjectSheet({
   return (
     <IonModal
       className="subject-sheet"
+      aria-label="Select Subject"
       isOpen={isOpen}
       breakpoints={[0, 0.7]}
       initialBreakpoint={0.7}

@@ -38,7 +38,8 @@ export function SearchSuggestions({ html, onOpen }: SearchSuggestionsProps) {
       if (!doc || doc === wired) return;
       wired = doc;
       doc.addEventListener('click', onClick);
-      setHeight(Math.max(doc.documentElement.scrollHeight, 1));
+      // The body's own height: the root's is never less than the frame's.
+      setHeight(Math.max(Math.ceil(doc.body?.getBoundingClientRect().height ?? 0), 1));
     };
     element.addEventListener('load', wire);
     if (element.contentDocument?.readyState === 'complete') wire();

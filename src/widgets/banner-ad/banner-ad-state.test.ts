@@ -193,7 +193,7 @@ describe('BannerAdState refresh and lifecycle', () => {
     expect(sdk.loadTimes).toEqual([0, 62 * S, 67 * S]);
   });
 
-  it('also drops the 30-second retry in the background, but not the refresh', () => {
+  it('also drops the 30-second retry in the background', () => {
     const { timers, sdk, state, pause } = setup((sdk) => {
       sdk.operatingSystem = 'web';
     });
@@ -202,11 +202,28 @@ describe('BannerAdState refresh and lifecycle', () => {
     state.start();
     pause();
     const before = attempts;
-    timers.advance(179 * S);
+    timers.advance(600 * S);
     expect(attempts).toBe(before);
-    timers.advance(1 * S);
-    expect(attempts).toBeGreaterThan(before);
     expect(sdk.banners).toHaveLength(0);
+  });
+
+  it('pauses the 3-minute refresh in the background and starts it again on return', () => {
+    const { timers, sdk, state, pause, resume } = setup((sdk) => {
+      sdk.otherwise = 'load';
+    });
+    state.start();
+    timers.advance(100 * S);
+    pause();
+    timers.advance(30 * 60 * S);
+    expect(sdk.loadTimes).toEqual([0]);
+
+    resume(); // at 1900 s, the ad on show stays
+    expect(sdk.loadTimes).toEqual([0]);
+    timers.advance(179 * S);
+    expect(sdk.loadTimes).toEqual([0]);
+    timers.advance(1 * S);
+    expect(sdk.loadTimes).toEqual([0, 2080 * S]);
+    expect(sdk.banners.map((banner) => banner.disposed)).toEqual([true, false]);
   });
 
   it('does nothing on return while an ad shows', () => {

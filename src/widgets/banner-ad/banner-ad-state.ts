@@ -145,12 +145,22 @@ export class BannerAdState {
     this._loadBannerAd();
   }
 
+  /**
+   * Nothing is asked for while nobody can see it: in the background the
+   * retries stop and the 3-minute refresh waits, and on return it starts its
+   * 3 minutes again, the ad on show counted as fresh. An ad requested in the
+   * background would count against the app and pay nobody.
+   */
   _handleAppLifecycle(change: 'resumed' | 'paused'): void {
     if (!this._shown) return;
     if (change === 'paused') {
-      // The 3-minute refresh keeps running in the background.
       this._cancelRetryTimer();
-    } else if (!this._isLoaded) {
+      this._autoRefreshTimer?.cancel();
+      this._autoRefreshTimer = null;
+      return;
+    }
+    this._startAutoRefreshTimer();
+    if (!this._isLoaded) {
       this.deps.log('📱 App resumed - attempting to load banner ad');
       this.refreshAd();
     }

@@ -1,9 +1,12 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AdSize } from '../../platform/ads';
 import { BANNER_AD_SIZE } from '../../services/admob-service';
 import { useServices } from '../services-context';
 import { BannerAdState, type PlaceholderLook } from './banner-ad-state';
+import { BannerCover, type BannerCoverSnapshot } from './banner-cover';
+import { bannerSpace, reportedBannerHeight } from './banner-space';
+import { KEYBOARD_CLOSED } from './keyboard-watch';
 import './banner-ad-widget.css';
 
 export interface BannerAdWidgetProps {
@@ -11,6 +14,8 @@ export interface BannerAdWidgetProps {
   adSize?: AdSize;
   className?: string;
 }
+
+const UNCOVERED: BannerCoverSnapshot = { covered: false, keyboard: KEYBOARD_CLOSED };
 
 /**
  * The banner at the bottom of the chat screen. On Android the loaded ad is a
@@ -28,25 +33,63 @@ export function BannerAdWidget({ adSize = BANNER_AD_SIZE, className }: BannerAdW
       }),
   );
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const space = useRef<HTMLDivElement>(null);
+  const cover = useBannerCover(space);
+  const [height, setHeight] = useState(adSize.height);
 
   useEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
 
+  useEffect(
+    () => platform.ads.onBannerSize((size) => setHeight((h) => reportedBannerHeight(h, size))),
+    [platform.ads],
+  );
+
+  const reserved = bannerSpace(cover.keyboard, height);
   return (
     <div
-      className={['banner-ad', className].filter(Boolean).join(' ')}
-      style={{ height: `${adSize.height}px` }}
+      ref={space}
+      className={['banner-ad-space', className].filter(Boolean).join(' ')}
+      style={{ height: reserved.height }}
+      data-covered={cover.covered}
     >
-      {snapshot.placeholder === null ? (
-        <div className="banner-ad__slot" />
-      ) : (
-        <Placeholder look={snapshot.placeholder} />
-      )}
+      {reserved.showsBanner ? (
+        <div className="banner-ad" style={{ height: `${height}px` }}>
+          {snapshot.placeholder === null ? (
+            <div className="banner-ad__slot" />
+          ) : (
+            <Placeholder look={snapshot.placeholder} />
+          )}
+        </div>
+      ) : null}
     </div>
   );
 }
+
+/** Hides the native banner while the chat screen (the page holding `inside`) is covered. */
+function useBannerCover(inside: { current: HTMLElement | null }): BannerCoverSnapshot {
+  const { platform } = useServices();
+  const [cover, setCover] = useState<BannerCover | null>(null);
+
+  useEffect(() => {
+    const made = new BannerCover({
+      ads: platform.ads,
+      overlays: document,
+      page: inside.current?.closest('.ion-page') ?? null,
+      keyboard: window,
+    });
+    made.start();
+    setCover(made);
+    return () => made.dispose();
+  }, [platform.ads, inside]);
+
+  return useSyncExternalStore(cover?.subscribe ?? noSubscription, cover?.getSnapshot ?? uncovered);
+}
+
+const noSubscription = () => () => undefined;
+const uncovered = () => UNCOVERED;
 
 function Placeholder({ look }: { look: PlaceholderLook }) {
   return (

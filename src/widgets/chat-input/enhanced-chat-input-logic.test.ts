@@ -106,10 +106,11 @@ describe('shouldSubmitFromKeyboard', () => {
 
 describe('isSubmitKey', () => {
   it.each([
-    [{ key: 'Enter', shiftKey: false, isComposing: false }, true],
-    [{ key: 'Enter', shiftKey: true, isComposing: false }, false],
-    [{ key: 'Enter', shiftKey: false, isComposing: true }, false],
-    [{ key: 'a', shiftKey: false, isComposing: false }, false],
+    [{ key: 'Enter', shiftKey: false, isComposing: false, onScreen: false }, true],
+    [{ key: 'Enter', shiftKey: true, isComposing: false, onScreen: false }, false],
+    [{ key: 'Enter', shiftKey: false, isComposing: true, onScreen: false }, false],
+    [{ key: 'Enter', shiftKey: false, isComposing: false, onScreen: true }, false],
+    [{ key: 'a', shiftKey: false, isComposing: false, onScreen: false }, false],
   ])('%j → %s', (press, expected) => {
     expect(isSubmitKey(press)).toBe(expected);
   });

@@ -103,11 +103,16 @@ export interface KeyPress {
   shiftKey: boolean;
   /** An IME is still composing a word: its Enter confirms the word. */
   isComposing: boolean;
+  /** The press came from the phone's on-screen keyboard. */
+  onScreen: boolean;
 }
 
-/** Enter submits; Shift+Enter is left to the multi-line field as a line break. */
-export function isSubmitKey({ key, shiftKey, isComposing }: KeyPress): boolean {
-  return key === 'Enter' && !shiftKey && !isComposing;
+/**
+ * A hardware keyboard's Enter submits; Shift+Enter, and Enter on the
+ * on-screen keyboard, are left to the multi-line field as a line break.
+ */
+export function isSubmitKey({ key, shiftKey, isComposing, onScreen }: KeyPress): boolean {
+  return key === 'Enter' && !shiftKey && !isComposing && !onScreen;
 }
 
 /** A long press on the action button toggles dictation, but only as the microphone. */

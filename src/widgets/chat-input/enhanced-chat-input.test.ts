@@ -25,6 +25,8 @@ function render(overrides: Partial<EnhancedChatInputProps> = {}): string {
     speechAvailable: true,
     isWebSearch: false,
     onWebSearch: noop,
+    isGuided: false,
+    onGuided: noop,
     ...overrides,
   };
   return renderToStaticMarkup(
@@ -62,15 +64,19 @@ describe('EnhancedChatInput markup', () => {
     buttonTag(html, 'Start voice input');
   });
 
-  it('marks the image and web-search buttons inert only while generating', () => {
-    const idle = render({ isWebSearch: true });
-    const busy = render({ isWebSearch: true, isGenerating: true });
-    for (const name of ['Attach image', 'Web search']) {
+  it('marks the image, web-search and guided buttons inert only while generating', () => {
+    const idle = render({ isWebSearch: true, isGuided: true });
+    const busy = render({ isWebSearch: true, isGuided: true, isGenerating: true });
+    for (const name of ['Attach image', 'Web search', 'Guided mode']) {
       expect(buttonTag(idle, name)).not.toContain('aria-disabled');
       expect(buttonTag(busy, name)).toContain('aria-disabled="true"');
     }
-    expect(buttonTag(idle, 'Web search')).toContain('aria-pressed="true"');
-    expect(buttonTag(render(), 'Web search')).toContain('aria-pressed="false"');
+    for (const name of ['Web search', 'Guided mode']) {
+      expect(buttonTag(idle, name)).toContain('aria-pressed="true"');
+      expect(buttonTag(render(), name)).toContain('aria-pressed="false"');
+    }
+    // Each switch shows its own state: one on leaves the other off.
+    expect(buttonTag(render({ isGuided: true }), 'Web search')).toContain('aria-pressed="false"');
   });
 
   it('shows the preview with its badge only with an image, and the listening line only while listening', () => {

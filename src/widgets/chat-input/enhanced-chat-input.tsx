@@ -1,6 +1,8 @@
 import { IonIcon, IonRippleEffect, IonTextarea } from '@ionic/react';
 import {
   arrowUp,
+  bulb,
+  bulbOutline,
   close,
   globeOutline,
   image as imageIcon,
@@ -36,6 +38,7 @@ import {
   sendAction,
   shouldSubmitFromKeyboard,
 } from './enhanced-chat-input-logic';
+import { createKeyboardSource } from './keyboard-source';
 import type { TextController } from './text-controller';
 import './enhanced-chat-input.css';
 
@@ -51,11 +54,16 @@ export interface EnhancedChatInputProps {
   speechAvailable: boolean;
   isWebSearch: boolean;
   onWebSearch: () => void;
+  /** Guided mode: the model teaches step by step instead of answering at once. */
+  isGuided: boolean;
+  onGuided: () => void;
 }
 
 const ACCENT = '#667EEA';
 const GREY = '#94A3B8';
 const BLUE = '#3B82F6';
+/** The brand's purple: the guided switch is a way of studying, not a search. */
+const PURPLE = '#764BA2';
 
 const PRESS_MS = 150;
 const LONG_PRESS_MS = 500;
@@ -75,12 +83,13 @@ const ACTION_ICONS: Record<ActionMode, string> = {
  * every value shown here; the bar only reports what the student did.
  */
 export function EnhancedChatInput(props: EnhancedChatInputProps) {
-  const { textController, isGenerating, selectedImage, isListening, isWebSearch } = props;
+  const { textController, isGenerating, selectedImage, isListening, isWebSearch, isGuided } = props;
   const { platform } = useServices();
   const latest = useLatest(props);
   const [hasTextFlag, hasTextRef] = useHasTextFlag(textController);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const runPress = usePressAnimation(buttonRef);
+  const [keyboard] = useState(() => createKeyboardSource(isTouchScreen));
 
   const handleSend = useCallback(async () => {
     const p = latest.current;
@@ -105,9 +114,11 @@ export function EnhancedChatInput(props: EnhancedChatInputProps) {
   }, [latest, hasTextRef, runPress, platform]);
 
   const handleKeyDown = (event: KeyboardEvent<HTMLIonTextareaElement>) => {
-    const { key, shiftKey } = event;
-    if (!isSubmitKey({ key, shiftKey, isComposing: event.nativeEvent.isComposing })) return;
-    // Enter is the submit key here, never a line break, even when it sends nothing.
+    const { key, code, shiftKey } = event;
+    const sign = { key, code, isComposing: event.nativeEvent.isComposing };
+    keyboard.note(sign);
+    if (!isSubmitKey({ ...sign, shiftKey, onScreen: keyboard.isOnScreen(sign) })) return;
+    // A hardware Enter is the submit key here, never a line break, even when it sends nothing.
     event.preventDefault();
     const p = latest.current;
     const text = p.textController.text;
@@ -159,6 +170,13 @@ export function EnhancedChatInput(props: EnhancedChatInputProps) {
           pressed={isWebSearch}
           onTap={isGenerating ? undefined : props.onWebSearch}
         />
+        <IconButton
+          label="Guided mode"
+          colour={isGuided ? PURPLE : GREY}
+          icon={isGuided ? bulb : bulbOutline}
+          pressed={isGuided}
+          onTap={isGenerating ? undefined : props.onGuided}
+        />
         <MessageField controller={textController} onKeyDown={handleKeyDown} />
         <button
           ref={buttonRef}
@@ -185,6 +203,11 @@ export function EnhancedChatInput(props: EnhancedChatInputProps) {
       )}
     </div>
   );
+}
+
+/** A phone or tablet: the main pointer is a finger. */
+function isTouchScreen(): boolean {
+  return globalThis.matchMedia?.('(pointer: coarse)').matches ?? false;
 }
 
 /** The latest props, for handlers that finish after an await. */
@@ -351,7 +374,9 @@ function MessageField({
       autoGrow
       rows={1}
       autocapitalize="sentences"
-      enterkeyhint="send"
+      // The on-screen keyboard's Enter adds a line: a question may need two.
+      inputmode="text"
+      enterkeyhint="enter"
       onIonInput={(event) => {
         controller.text = event.detail.value ?? '';
       }}

@@ -129,6 +129,7 @@ function DrawerContents({
       }),
   );
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const titleId = useId();
 
   useEffect(() => {
     state.start();
@@ -189,10 +190,12 @@ function DrawerContents({
 
   return (
     <div className="chat-history-drawer__layer">
-      <div className="chat-history-drawer__panel">
+      <nav className="chat-history-drawer__panel" aria-labelledby={titleId}>
         <header className="chat-history-drawer__header">
           <Logo />
-          <h2 className="chat-history-drawer__title">Chat History</h2>
+          <h2 className="chat-history-drawer__title" id={titleId}>
+            Chat History
+          </h2>
           <IonButton
             className="chat-history-drawer__close"
             fill="clear"
@@ -222,7 +225,7 @@ function DrawerContents({
         </div>
         <div className="chat-history-drawer__body">{body}</div>
         <footer className="chat-history-drawer__footer">{VERSION_TEXT}</footer>
-      </div>
+      </nav>
       {/* Keyboard users close with the Close button or Escape. */}
       <button
         type="button"
@@ -288,21 +291,13 @@ function EmptyHistory() {
 
 function SessionCardView(props: { card: SessionCard; onOpen(): void; onDelete(): void }) {
   const { card } = props;
-  const detailsId = useId();
   return (
     <li className="chat-history-drawer__card">
-      {/* The open button fills the card; the delete button sits above it. */}
-      <button
-        type="button"
-        className="chat-history-drawer__open"
-        aria-label={card.preview}
-        aria-describedby={detailsId}
-        onClick={props.onOpen}
-      >
+      {/* The open button fills the card; the delete button sits above it. Its
+          name is all of its visible text, the preview first. */}
+      <button type="button" className="chat-history-drawer__open" onClick={props.onOpen}>
         <span className="chat-history-drawer__preview">{card.preview}</span>
-        <span className="chat-history-drawer__details" id={detailsId}>
-          {card.details}
-        </span>
+        <span className="chat-history-drawer__details">{card.details}</span>
       </button>
       <button
         type="button"

@@ -60,7 +60,7 @@ describe('renderMarkdown', () => {
     expect(html).toContain('<th>a</th>');
     expect(html).toContain('<td>2</td>');
     expect(html).toContain('<code>x&lt;1</code>');
-    expect(html).toContain('<pre><code>if (a &lt; b) {}\n</code></pre>');
+    expect(html).toContain('<pre tabindex="0"><code>if (a &lt; b) {}\n</code></pre>');
     expect(html).toContain('<ul>\n<li>one</li>\n<li>two</li>\n</ul>');
     expect(html).toContain('<ol>\n<li>first</li>\n</ol>');
   });

@@ -35,6 +35,15 @@ md.renderer.rules.link_open = (tokens, idx, options, env, self) => {
   return renderLinkOpen(tokens, idx, options, env, self);
 };
 
+// A code line wider than the bubble scrolls sideways, and a keyboard reaches
+// that scroll only through a block that can take focus.
+for (const rule of ['fence', 'code_block'] as const) {
+  const renderCode = md.renderer.rules[rule];
+  if (!renderCode) continue;
+  md.renderer.rules[rule] = (...args) =>
+    renderCode(...args).replace(/^<pre>/, '<pre tabindex="0">');
+}
+
 /** Backslash escapes that in LaTeX are commands: "\\," is a thin space, not a comma. */
 const LATEX_ESCAPES = new Set([
   '\\,',

@@ -38,7 +38,7 @@ describe('MathTextWidget', () => {
   it('renders a text without maths as one untrimmed Markdown body', () => {
     const html = render({ text: '    indented code' });
     expect(html).toBe(
-      '<div class="math-text"><div class="math-text__section"><div class="math-text__group"><div class="math-text-md"><pre><code>indented code\n</code></pre>\n</div></div></div></div>',
+      '<div class="math-text"><div class="math-text__section"><div class="math-text__group"><div class="math-text-md"><pre tabindex="0"><code>indented code\n</code></pre>\n</div></div></div></div>',
     );
   });
 

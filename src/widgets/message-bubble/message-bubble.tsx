@@ -4,6 +4,7 @@ import {
   bulbOutline,
   checkmarkCircle,
   copyOutline,
+  flagOutline,
   imageOutline,
   pencil,
   person,
@@ -54,6 +55,8 @@ export interface MessageBubbleProps {
   onOpenLink?: (url: string) => void;
   /** Asks this answer's question again; given only where that is offered. */
   onAnswerAgain?: (messageId: string) => void;
+  /** Opens a report of this answer; given only where reports have somewhere to go. */
+  onReport?: (messageId: string) => void;
   /** A short line under an answer that did not end well, e.g. that it was cut short. */
   note?: string;
   /** The pages and searches a web search answer named, shown under it. */
@@ -70,6 +73,7 @@ export const MessageBubble = memo(function MessageBubble({
   busy,
   onOpenLink,
   onAnswerAgain,
+  onReport,
   note,
   sources,
 }: MessageBubbleProps) {
@@ -97,6 +101,7 @@ export const MessageBubble = memo(function MessageBubble({
       onOpenLink,
       onCopy: () => void copyToClipboard(content),
       onAnswerAgain: onAnswerAgain ? () => onAnswerAgain(id) : undefined,
+      onReport: onReport ? () => onReport(id) : undefined,
       note,
       sources,
     };
@@ -351,6 +356,7 @@ interface AnswerBodyProps {
   onCopy: () => void;
   onOpenLink: ((url: string) => void) | undefined;
   onAnswerAgain: (() => void) | undefined;
+  onReport: (() => void) | undefined;
   note: string | undefined;
   sources: AnswerSources | undefined;
 }
@@ -405,6 +411,17 @@ function AnswerBody(props: AnswerBodyProps & { speechControl: ReactNode; highlig
           <button type="button" className="message-bubble-pill again" onClick={props.onAnswerAgain}>
             <IonIcon icon={refreshOutline} aria-hidden="true" />
             <span>Answer again</span>
+          </button>
+        ) : null}
+        {props.onReport ? (
+          <button
+            type="button"
+            className="message-bubble-pill report"
+            aria-label="Report this answer"
+            onClick={props.onReport}
+          >
+            <IonIcon icon={flagOutline} aria-hidden="true" />
+            <span>Report</span>
           </button>
         ) : null}
       </div>

@@ -1,6 +1,5 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useId } from 'react';
 import { SUBJECTS, type Subject } from './subjects';
 import './subject-list.css';
 
@@ -29,26 +28,20 @@ export function SubjectList({ onSelect }: SubjectListProps) {
   );
 }
 
+// Named by its own visible text, the subject's name first.
 function SubjectRow({ subject, onSelect }: { subject: Subject; onSelect(name: string): void }) {
-  const id = useId();
   return (
     <button
       type="button"
       className={`subject-row subject-row--${subject.color}`}
-      aria-labelledby={`${id}-name`}
-      aria-describedby={`${id}-description`}
       onClick={() => onSelect(subject.name)}
     >
       <span className="subject-row__emoji" aria-hidden="true">
         {subject.emoji}
       </span>
       <span className="subject-row__texts">
-        <span id={`${id}-name`} className="subject-row__name">
-          {subject.name}
-        </span>
-        <span id={`${id}-description`} className="subject-row__description">
-          {subject.description}
-        </span>
+        <span className="subject-row__name">{subject.name}</span>
+        <span className="subject-row__description">{subject.description}</span>
       </span>
       <IonIcon className="subject-row__arrow" icon={chevronForward} aria-hidden="true" />
     </button>

@@ -19,25 +19,32 @@ function render(creatorHandle: string): string {
   );
 }
 
-/** Each button's accessible name, read through its aria-labelledby. */
-function buttonNames(html: string): string[] {
-  return [...html.matchAll(/<button[^>]*aria-labelledby="([^"]+)"/g)].map(([, id]) => {
-    const label = new RegExp(`id="${id}"[^>]*>([^<]*)<`).exec(html)?.[1];
-    if (label === undefined) throw new Error(`no element with id ${id}`);
-    return label;
-  });
+/**
+ * Each button's own text, its parts kept apart, and whether a label of its
+ * own (which would replace that text as its name) is set.
+ */
+function buttons(html: string): { text: string; labelled: boolean }[] {
+  return [...html.matchAll(/<button([^>]*)>(.*?)<\/button>/g)].map(([, attributes, inner]) => ({
+    text: (inner ?? '')
+      .replace(/<[^>]+>/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim(),
+    labelled: /aria-label/.test(attributes ?? ''),
+  }));
 }
 
 describe('WelcomeScreen markup', () => {
-  it('offers the six feature cards as buttons named by their titles, in grid order', () => {
-    expect(buttonNames(render(''))).toEqual([
-      'Smart Chat',
-      'Image Analysis',
-      'Voice Input',
-      'All Subjects',
-      'Web Search',
-      'Donate',
-    ]);
+  it('offers the six feature cards in grid order, each named by its visible text, title first', () => {
+    expect(buttons(render(''))).toEqual(
+      [
+        'Smart Chat Ask any question',
+        'Image Analysis Upload & solve',
+        'Voice Input Speak naturally',
+        'All Subjects Math to Science',
+        'Web Search Real-time info',
+        'Donate Support Vorelli Zamrel',
+      ].map((text) => ({ text: text.replace('&', '&amp;'), labelled: false })),
+    );
   });
 
   it('shows the creator handle line only when there is a handle', () => {

@@ -1,7 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { bookOutline, camera, chatbubbleOutline, globe, heart, mic, school } from 'ionicons/icons';
-import { useId } from 'react';
+import { useLayoutEffect, useRef } from 'react';
+import { consoleLog } from '../../platform/log';
 import { AppLogo } from '../app-logo';
+import { scrollHostToTop } from './open-at-top';
 import './welcome-screen.css';
 
 export interface WelcomeScreenProps {
@@ -17,6 +19,11 @@ export interface WelcomeScreenProps {
 
 /** The empty conversation: who the app is and six ways to start. */
 export function WelcomeScreen(props: WelcomeScreenProps) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  // Before the first paint, so the student never sees it scrolled down.
+  useLayoutEffect(() => {
+    if (rootRef.current) void scrollHostToTop(rootRef.current, consoleLog);
+  }, []);
   const cards: FeatureCardProps[] = [
     {
       title: 'Smart Chat',
@@ -63,7 +70,7 @@ export function WelcomeScreen(props: WelcomeScreenProps) {
   ];
 
   return (
-    <div className="welcome-screen">
+    <div ref={rootRef} className="welcome-screen">
       <div className="welcome-screen__column">
         <AppLogo size={120} radius={30} fallbackIcon={bookOutline} glow />
         <h1 className="welcome-screen__title">Vorelli Zamrel - AI V1.2.1</h1>
@@ -98,25 +105,16 @@ interface FeatureCardProps {
   onClick(): void;
 }
 
+// Named by its own text, title first: a student who says what they see
+// ("Smart Chat") to voice control finds the card.
 function FeatureCard({ title, subtitle, icon, tone, onClick }: FeatureCardProps) {
-  const id = useId();
   return (
-    <button
-      type="button"
-      className={`feature-card feature-card--${tone}`}
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-subtitle`}
-      onClick={onClick}
-    >
+    <button type="button" className={`feature-card feature-card--${tone}`} onClick={onClick}>
       <span className="feature-card__icon" aria-hidden="true">
         <IonIcon icon={icon} />
       </span>
-      <span id={`${id}-title`} className="feature-card__title">
-        {title}
-      </span>
-      <span id={`${id}-subtitle`} className="feature-card__subtitle">
-        {subtitle}
-      </span>
+      <span className="feature-card__title">{title}</span>
+      <span className="feature-card__subtitle">{subtitle}</span>
     </button>
   );
 }

@@ -4,7 +4,7 @@ import {
   DEFAULT_GEMINI_MODEL_PATH,
   readConfig,
   TEST_BANNER_AD_UNIT,
-} from './app-config';
+} from './read-config';
 
 describe('readConfig', () => {
   it('falls back to the real service, the streaming path and the test banner', () => {
@@ -14,10 +14,12 @@ describe('readConfig', () => {
       geminiApiKey: '',
       geminiModelPath: DEFAULT_GEMINI_MODEL_PATH,
       donateUrl: '',
+      reportTarget: null,
       admobBannerId: TEST_BANNER_AD_UNIT,
       adContentUrl: '',
       admobChildDirected: true,
       creatorHandle: '',
+      safetyThreshold: 'BLOCK_NONE',
     });
     expect(config.geminiApiBase + config.geminiModelPath).toBe(
       'https://generativelanguage.googleapis.com/v1beta/models/gemini-2.5-flash:streamGenerateContent?alt=sse',
@@ -49,6 +51,24 @@ describe('readConfig', () => {
     'reads VITE_ADMOB_CHILD_DIRECTED %j as %s, keeping ads child-directed unless switched off',
     (value, expected) => {
       expect(readConfig({ VITE_ADMOB_CHILD_DIRECTED: value }).admobChildDirected).toBe(expected);
+    },
+  );
+
+  it.each(['BLOCK_LOW_AND_ABOVE', ' BLOCK_MEDIUM_AND_ABOVE ', 'BLOCK_ONLY_HIGH', 'OFF'])(
+    'takes the safety threshold %j',
+    (value) => {
+      expect(readConfig({ VITE_GEMINI_SAFETY_THRESHOLD: value }).safetyThreshold).toBe(
+        value.trim(),
+      );
+    },
+  );
+
+  it.each(['block_low_and_above', 'BLOCK_ALL', 'HARM_BLOCK_THRESHOLD_UNSPECIFIED', 'high'])(
+    'refuses the safety threshold %j, naming the ones it takes',
+    (value) => {
+      expect(() => readConfig({ VITE_GEMINI_SAFETY_THRESHOLD: value })).toThrow(
+        /VITE_GEMINI_SAFETY_THRESHOLD must be one of OFF, BLOCK_NONE, BLOCK_ONLY_HIGH, BLOCK_MEDIUM_AND_ABOVE, BLOCK_LOW_AND_ABOVE/,
+      );
     },
   );
 });
