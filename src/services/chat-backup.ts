@@ -7,8 +7,7 @@ import { describeError, type Log } from '../platform/log';
 import { buildExport, EXPORT_MIME_TYPE, exportFileName } from './chat-export-file';
 import { readExport } from './chat-import-file';
 import type { ChatStorageService, ImportCounts } from './chat-storage-service';
-import { mimeTypeForPath } from './image-mime-type';
-import { extensionFor } from './image-store';
+import { keepImportedImage } from './image-store';
 
 export interface ChatBackupDeps {
   storage: Pick<ChatStorageService, 'loadChatSessions' | 'importChatSessions'>;
@@ -94,7 +93,7 @@ async function withImagesKept(
     if (path === null || bytes === undefined) return path;
     let local = written.get(path);
     if (local === undefined) {
-      local = await files.writeBytes(importedImageName(path, bytes), bytes);
+      local = await keepImportedImage(files, path, bytes);
       written.set(path, local);
     }
     return local;
@@ -109,25 +108,4 @@ async function withImagesKept(
     result.push(new ChatSession({ ...session, messages }));
   }
   return result;
-}
-
-/** The type stays in the name: the request reads it back from there. */
-function importedImageName(path: string, bytes: Uint8Array): string {
-  return `images/imported_${contentKey(bytes)}${extensionFor(mimeTypeForPath(path))}`;
-}
-
-/**
- * Two 32-bit hashes of the bytes (FNV-1a and a multiply-rotate one) and
- * their count: a phone's few hundred pictures never share all three.
- */
-function contentKey(bytes: Uint8Array): string {
-  let fnv = 0x811c9dc5;
-  let mix = 0x9e3779b9;
-  for (let i = 0; i < bytes.length; i++) {
-    const byte = bytes[i] as number;
-    fnv = Math.imul(fnv ^ byte, 0x01000193);
-    mix = Math.imul((mix << 5) | (mix >>> 27), 0x5bd1e995) ^ byte;
-  }
-  const part = (n: number) => (n >>> 0).toString(36);
-  return `${bytes.length.toString(36)}_${part(fnv)}${part(mix)}`;
 }

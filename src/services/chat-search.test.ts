@@ -33,6 +33,18 @@ describe('searching the chats', () => {
     expect(ids(searchSessions(chats, '  solve   2x '))).toEqual(['chat_2000']);
   });
 
+  it('a match never runs from one turn into the next, nor from one chat into the next', () => {
+    const split = [session(6000, 'ends with abc', 'def starts'), session(7000, 'ghi')];
+    expect(ids(searchSessions(split, 'abc def'))).toEqual([]);
+    expect(ids(searchSessions(split, 'starts ghi'))).toEqual([]);
+    expect(ids(searchSessions(split, 'ghi'))).toEqual(['chat_7000']);
+  });
+
+  it('finds each chat once, however often it holds the text, and the last chat too', () => {
+    const many = [session(1, 'x x x', 'x'), session(2, 'y'), session(3, 'x')];
+    expect(ids(searchSessions(many, 'x'))).toEqual(['chat_1', 'chat_3']);
+  });
+
   it('a turn seen in one load is found again in the next, with its text as it is now', () => {
     const first = session(5000, 'Old text');
     expect(ids(searchSessions([first], 'old'))).toEqual(['chat_5000']);

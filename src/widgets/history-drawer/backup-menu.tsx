@@ -5,7 +5,7 @@ import { showActionSheet } from '../action-sheet';
 /** The header's menu of what is done with all chats at once: keep them in a file, or bring them back. */
 export function BackupMenu(props: { busy: boolean; onExport(): void; onImport(): void }) {
   const open = () =>
-    void showActionSheet([
+    void showActionSheet('Export or import chats', [
       { text: 'Export all chats', icon: shareOutline, handler: props.onExport },
       { text: 'Import chats', icon: downloadOutline, handler: props.onImport },
       { text: 'Cancel', role: 'cancel', handler: () => undefined },

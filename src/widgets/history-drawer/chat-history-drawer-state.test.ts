@@ -36,6 +36,7 @@ function session(createdMs: number, ...texts: string[]): ChatSession {
 const EMPTY_SNAPSHOT = {
   loading: false,
   cards: [],
+  allCards: [],
   canClearAll: false,
   query: '',
   noMatch: false,

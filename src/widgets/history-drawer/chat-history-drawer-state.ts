@@ -4,7 +4,7 @@ import type { FileExchange } from '../../platform/file-exchange';
 import type { FileStore } from '../../platform/files';
 import { describeError, type Log } from '../../platform/log';
 import { exportChats, importChats } from '../../services/chat-backup';
-import { searchSessions } from '../../services/chat-search';
+import { ChatSearch } from '../../services/chat-search';
 import type { ChatStorageService } from '../../services/chat-storage-service';
 import { exportNotice, importNotice } from './backup-notices';
 import { readablePreview } from './readable-preview';
@@ -57,7 +57,13 @@ export interface SessionCard {
 export interface ChatHistoryDrawerSnapshot {
   /** The first load has not finished yet. */
   readonly loading: boolean;
+  /** The cards of the chats that hold what is searched for: all of them for no search. */
   readonly cards: readonly SessionCard[];
+  /**
+   * Every card, in list order. The view keeps them all drawn and hides
+   * those not found: a keystroke then draws no card anew.
+   */
+  readonly allCards: readonly SessionCard[];
   /** "Clear All" has nothing to clear while the list is empty. */
   readonly canClearAll: boolean;
   /** What the list is searched for; "" shows every chat. */
@@ -108,6 +114,7 @@ export class ChatHistoryDrawerState {
   /** Made once per load: a keystroke in the search only picks among them. */
   private _cards: readonly SessionCard[] = [];
   private _query = '';
+  private _searcher = new ChatSearch([]);
   private _busy = false;
   private _loading = true;
   private _open = false;
@@ -157,6 +164,7 @@ export class ChatHistoryDrawerState {
     if (sessions !== null) {
       this._sessions = sessions;
       this._cards = this._makeCards(sessions);
+      this._searcher = new ChatSearch(sessions);
     }
     this._loading = false;
     this._refresh();
@@ -216,6 +224,11 @@ export class ChatHistoryDrawerState {
     if (query === this._query) return;
     this._query = query;
     this._refresh();
+  }
+
+  /** The student is about to search: the chats' texts are made ready now, not on the first key. */
+  _prepareSearch(): void {
+    this._searcher.prepare();
   }
 
   /** Runs once the student has typed the new name; a blank one removes the name. */
@@ -295,6 +308,7 @@ export class ChatHistoryDrawerState {
     return {
       loading: this._loading,
       cards,
+      allCards: this._cards,
       canClearAll: this._sessions.length > 0,
       query: this._query,
       noMatch: cards.length === 0 && this._cards.length > 0,
@@ -302,10 +316,14 @@ export class ChatHistoryDrawerState {
     };
   }
 
+  /** The same list object while a keystroke finds the same chats: the view then redraws no card. */
   private _shownCards(): readonly SessionCard[] {
     if (this._query.trim() === '') return this._cards;
-    const found = new Set(searchSessions(this._sessions, this._query));
-    return this._cards.filter((card) => found.has(card.session));
+    const found = new Set(this._searcher.find(this._query));
+    const cards = this._cards.filter((card) => found.has(card.session));
+    const last = this._snapshot?.cards;
+    const same = last?.length === cards.length && cards.every((card, i) => last[i] === card);
+    return same && last ? last : cards;
   }
 
   private _makeCards(sessions: readonly ChatSession[]): SessionCard[] {

@@ -2,7 +2,12 @@ import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 
 /** The field that narrows the list to the chats holding what is typed. */
-export function DrawerSearch(props: { query: string; onSearch(query: string): void }) {
+export function DrawerSearch(props: {
+  query: string;
+  onSearch(query: string): void;
+  /** The field got the focus: typing is about to start. */
+  onFocus(): void;
+}) {
   return (
     <search className="chat-history-drawer__search">
       <IonIcon
@@ -20,6 +25,7 @@ export function DrawerSearch(props: { query: string; onSearch(query: string): vo
         spellCheck={false}
         value={props.query}
         onChange={(event) => props.onSearch(event.target.value)}
+        onFocus={props.onFocus}
       />
     </search>
   );

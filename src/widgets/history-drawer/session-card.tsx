@@ -1,11 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { memo, useId } from 'react';
+import { memo } from 'react';
 import type { SessionCard } from './chat-history-drawer-state';
 import { PencilIcon } from './pencil-icon';
 
 export interface SessionCardProps {
   card: SessionCard;
+  /** Not found by the search: kept drawn, out of sight and out of the list screen readers hear. */
+  hidden: boolean;
   onOpen(card: SessionCard): void;
   onRename(card: SessionCard): void;
   onDelete(card: SessionCard): void;
@@ -17,18 +19,16 @@ export interface SessionCardProps {
  */
 export const SessionCardView = memo(function SessionCardView(props: SessionCardProps) {
   const { card } = props;
-  const detailsId = useId();
-  const name = card.title === null ? card.preview : `${card.title}. ${card.preview}`;
   return (
     <li
       className={`chat-history-drawer__card${card.isOpen ? ' chat-history-drawer__card--open' : ''}`}
+      hidden={props.hidden}
     >
-      {/* The open button fills the card; the other buttons sit above it. */}
+      {/* The open button fills the card; the other buttons sit above it. Its
+          name is all of its visible text: the name, the preview, the details. */}
       <button
         type="button"
         className="chat-history-drawer__open"
-        aria-label={name}
-        aria-describedby={detailsId}
         aria-current={card.isOpen ? 'true' : undefined}
         onClick={() => props.onOpen(card)}
       >
@@ -40,7 +40,7 @@ export const SessionCardView = memo(function SessionCardView(props: SessionCardP
         >
           {card.preview}
         </span>
-        <span className="chat-history-drawer__details" id={detailsId}>
+        <span className="chat-history-drawer__details">
           {card.details}
           {card.isOpen ? <span className="chat-history-drawer__open-mark">Open now</span> : null}
         </span>
