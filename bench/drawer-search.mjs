@@ -3,7 +3,10 @@
 // at 4x CPU slowdown over 200 stored chats of five worked answers each (one
 // with a 250 KB answer): for each key typed into the search field, from the
 // key's event until the frame showing the narrowed list is painted. The
-// first key also folds every chat's text for searching; it is shown apart.
+// chats' texts are folded for searching when the field takes the focus, as
+// the student taps it; the first key is shown apart all the same.
+// The same keys over two chats give the page's own cost of a keystroke,
+// for comparison.
 // `node bench/drawer-search.mjs` builds the app and prints the figures.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,9 +21,11 @@ import { seededStore } from './seeded-store.mjs';
 
 export const CPU_RATE = 4;
 export const CHATS = 200;
+/** The same keys with next to nothing to search: what a keystroke costs the page anyway. */
+const BASELINE_CHATS = 2;
 /** A keystroke answered within a frame budget of a slow phone feels immediate. */
 export const GOALS = { keyMs: 100 };
-const QUERIES = ['density', 'zebra'];
+const QUERIES = ['of chat 17', 'zebra'];
 
 /**
  * Runs in the page before its own scripts: the time of each key's event,
@@ -39,7 +44,7 @@ function recorders() {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           key.paintedAt = performance.now();
-          key.cards = document.querySelectorAll('.chat-history-drawer__card').length;
+          key.cards = document.querySelectorAll('.chat-history-drawer__card:not([hidden])').length;
         };
         channel.port2.postMessage(null);
       });
@@ -48,8 +53,8 @@ function recorders() {
   );
 }
 
-async function measureSearch(browser, url) {
-  const store = seededStore({ chats: CHATS });
+async function measureSearch(browser, url, chats) {
+  const store = seededStore({ chats });
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },
@@ -76,7 +81,7 @@ async function measureSearch(browser, url) {
   const typed = [];
   for (const query of QUERIES) {
     for (const char of query) {
-      await page.keyboard.press(char);
+      await page.keyboard.press(char === ' ' ? 'Space' : char);
       typed.push(char);
       await page.waitForFunction(() => window.__search.at(-1)?.paintedAt != null);
     }
@@ -96,16 +101,18 @@ const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
-export function searchReport(keys) {
+export function searchReport(keys, baseline) {
   const [first, ...rest] = keys;
   const restMs = rest.map((k) => k.ms);
   const worst = Math.max(...restMs);
+  const baseMs = baseline.slice(1).map((k) => k.ms);
   const lines = [
     `Drawer search, ${CHATS} chats (${CPU_RATE}x CPU): key event to the painted frame`,
     ...keys.map((k) => `  ${k.key.padEnd(2)} ${k.ms.toFixed(1).padStart(7)} ms  ${k.cards} cards`),
-    `  first key (folds every chat's text): ${first?.ms.toFixed(1)} ms`,
+    `  first key: ${first?.ms.toFixed(1)} ms`,
     `  later keys: median ${median(restMs).toFixed(1)} ms, worst ${worst.toFixed(1)} ms` +
       ` (goal: under ${GOALS.keyMs} ms) ${worst < GOALS.keyMs && (first?.ms ?? 0) < GOALS.keyMs ? 'met' : 'MISSED'}`,
+    `  the same keys over ${BASELINE_CHATS} chats: median ${median(baseMs).toFixed(1)} ms, worst ${Math.max(...baseMs).toFixed(1)} ms`,
   ];
   return lines.join('\n');
 }
@@ -123,7 +130,9 @@ async function main() {
     const site = await serveFolder(join(work, 'app'));
     const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
     try {
-      console.log(searchReport(await measureSearch(browser, site.url)));
+      const keys = await measureSearch(browser, site.url, CHATS);
+      const baseline = await measureSearch(browser, site.url, BASELINE_CHATS);
+      console.log(searchReport(keys, baseline));
     } finally {
       await browser.close();
       await site.close();

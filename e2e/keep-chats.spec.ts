@@ -34,7 +34,7 @@ const cards = (page: Page) => page.getByRole('list', { name: 'Saved chats' }).ge
 
 async function menuChoice(page: Page, choice: 'Export all chats' | 'Import chats') {
   await page.getByRole('button', { name: 'Export or import chats' }).click();
-  await page.getByRole('button', { name: choice }).click();
+  await page.getByRole('button', { name: choice, exact: true }).click();
 }
 
 async function exportFile(page: Page): Promise<Buffer> {
@@ -89,7 +89,7 @@ test('the open chat is marked; a renamed chat keeps its name after a reload', as
   await chatAbout(chat, 'Explain clouds', 'Water vapour cools.');
 
   await openDrawer(page);
-  const clouds = cards(page).filter({ hasText: 'clouds' });
+  const clouds = cards(page).filter({ hasText: 'Water vapour' });
   const rivers = cards(page).filter({ hasText: 'Rivers' });
   await expect(rivers).toContainText('AI: Rivers Water flows downhill.');
   await expect(page.getByRole('button', { name: 'AI: Water vapour cools.' })).toHaveAttribute(
@@ -103,8 +103,9 @@ test('the open chat is marked; a renamed chat keeps its name after a reload', as
   await page.getByRole('textbox', { name: 'Chat name' }).fill('Geography: rivers');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(cards(page).first()).toBeVisible();
+  // The card's name is its visible text: the chat's name, then its preview.
   const named = page.getByRole('button', {
-    name: 'Geography: rivers. AI: Rivers Water flows downhill.',
+    name: /^Geography: rivers\s*AI: Rivers Water flows downhill\./,
   });
   await expect(named).toBeVisible();
 
@@ -156,7 +157,7 @@ test('every chat exported, then imported into an empty phone, comes back with it
   await expect(cards(phone.page)).toHaveCount(2);
   expect(await phone.storedSessions()).toEqual(before);
 
-  await phone.page.getByRole('button', { name: 'AI: A red dot.', exact: true }).click();
+  await phone.page.getByRole('button', { name: 'AI: A red dot.' }).click();
   const picture = phone.message(0).getByRole('img', { name: 'Attachment' });
   await expect(picture).toBeVisible();
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
@@ -202,4 +203,39 @@ test('a file that is no export, or a damaged export, is refused and changes noth
 
   await expect(cards(page)).toHaveCount(1);
   expect(await chat.storedSessions()).toEqual(before);
+});
+
+test('renaming the open chat while its answer streams keeps the name and the whole answer', async ({
+  page,
+}) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  // The gap leaves the answer streaming while the drawer renames its chat;
+  // the unit tests of the chat screen take every step of the race in turn.
+  await scriptStandIn(sse(['The first half, ', 'and the second half.'], { gapMs: 9000 }));
+  await chat.ask('Tell me in two halves');
+  await expect(chat.message(1)).toContainText('The first half,');
+  await expect(chat.stopButton).toBeVisible();
+
+  await openDrawer(page);
+  await cards(page).first().getByRole('button', { name: 'Rename chat' }).click();
+  await page.getByRole('textbox', { name: 'Chat name' }).fill('Halves');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Halves', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+
+  await expect(chat.message(1)).toContainText('and the second half.', { timeout: 20_000 });
+  await expect(chat.stopButton).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      const [stored] = (await chat.storedSessions()) as {
+        title?: string;
+        messages: { text: string }[];
+      }[];
+      return [stored?.title, stored?.messages[1]?.text];
+    })
+    .toEqual(['Halves', 'The first half, and the second half.']);
+  await page.reload();
+  await openDrawer(page);
+  await expect(cards(page).first()).toContainText('Halves');
 });

@@ -81,3 +81,46 @@ test('a web search answer with its sources, for the README', async ({ page }) =>
   await animationsDone(page);
   await page.screenshot({ path: 'docs/web-answer.png', ...STILL });
 });
+
+test('the drawer searching named chats, for the README', async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  const chats = [
+    [
+      'How do rivers shape valleys?',
+      '## Erosion\nRivers cut **V-shaped valleys** as they wear the rock away.',
+      'wear the rock away',
+    ],
+    ['What is $\\frac{3}{4}$ of 20?', 'Multiply: $\\frac{3}{4} \\times 20 = 15$.', '= 15'],
+    [
+      'Why do rivers meander?',
+      'Water flows faster on the **outside** of a bend, so the bank wears away there.',
+      'wears away there',
+    ],
+  ];
+  for (const [i, [question, answer, shown]] of chats.entries()) {
+    if (i > 0) {
+      await page.getByRole('button', { name: 'New Chat' }).click();
+      await expect(chat.messages).toHaveCount(0);
+    }
+    await scriptStandIn(sse([answer ?? '']));
+    await chat.ask(question ?? '');
+    await expect(chat.message(1)).toContainText(shown ?? '');
+    await expect(chat.stopButton).toHaveCount(0);
+  }
+  // The "New Chat Started!" notice has gone by the time of the picture.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('heading', { name: 'Chat History' })).toBeVisible();
+  const valleys = page.getByRole('listitem').filter({ hasText: 'Erosion' });
+  await valleys.getByRole('button', { name: 'Rename chat' }).click();
+  await page.getByRole('textbox', { name: 'Chat name' }).fill('Geography: valleys');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Geography: valleys')).toBeVisible();
+  await page.getByRole('searchbox', { name: 'Search chats' }).fill('river');
+  await expect(page.getByRole('list', { name: 'Saved chats' }).getByRole('listitem')).toHaveCount(
+    2,
+  );
+  await animationsDone(page);
+  await page.screenshot({ path: 'docs/drawer-search.png', ...STILL });
+});
