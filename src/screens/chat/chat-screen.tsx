@@ -262,6 +262,7 @@ export function ChatScreen() {
           onAllChatsCleared={actions.allChatsCleared}
           onChatOpened={actions.chatOpened}
           onChatDeleted={actions.chatDeleted}
+          openChatId={menuOpen ? state._currentSession?.id : null}
         />
       ) : null}
     </IonPage>

@@ -6,25 +6,30 @@ import {
   useCallback,
   useEffect,
   useId,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { ChatSession } from '../../models/chat-session';
 import { describeError } from '../../platform/log';
 import { confirmDestructive } from '../confirm-dialog';
 import { showNotice as presentNotice } from '../notices';
 import { OverlayModal as IonModal } from '../overlay-modal';
 import { revealPageIfNoOverlay } from '../overlay-root';
 import { useServices } from '../services-context';
+import { BackupMenu } from './backup-menu';
 import {
+  type ChatHistoryDrawerSnapshot,
   ChatHistoryDrawerState,
   CLEAR_ALL_DIALOG,
-  DELETE_DIALOG,
   type DrawerNotice,
   type SessionCard,
 } from './chat-history-drawer-state';
+import { DrawerSearch, NoMatch } from './drawer-search';
+import { SessionCardView } from './session-card';
+import { useCardActions } from './use-card-actions';
 import './chat-history-drawer.css';
+import './drawer-keeping.css';
 
 export interface ChatHistoryDrawerProps {
   isOpen: boolean;
@@ -38,6 +43,8 @@ export interface ChatHistoryDrawerProps {
   onChatOpened(): void;
   /** A chat was deleted; the screen leaves it if it shows it. */
   onChatDeleted?(id: string): void;
+  /** The chat on screen, marked in the list. */
+  openChatId?: string | null;
 }
 
 const SLIDE_MS = 300;
@@ -126,9 +133,14 @@ function DrawerContents({
         notify: (notice) => void showNotice(notice),
         log: platform.log,
         clock: platform.clock,
+        openChatId: latest.current.openChatId ?? null,
+        files: platform.files,
+        exchange: platform.fileExchange,
       }),
   );
+  const cardActions = useCardActions(state);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const found = useFound(snapshot);
   const titleId = useId();
 
   useEffect(() => {
@@ -139,18 +151,6 @@ function DrawerContents({
   useEffect(() => {
     if (!open) state.dispose();
   }, [open, state]);
-
-  const confirmDelete = async (session: ChatSession) => {
-    if (!state.isOpen) return;
-    const confirmed = await confirmDestructive({
-      cssClass: 'chat-history-alert',
-      header: DELETE_DIALOG.header,
-      message: DELETE_DIALOG.message(session),
-      cancel: DELETE_DIALOG.cancel,
-      confirm: DELETE_DIALOG.confirm,
-    });
-    if (confirmed) void state._deleteChatSession(session);
-  };
 
   const confirmClearAll = async () => {
     if (!state.isOpen) return;
@@ -171,17 +171,19 @@ function DrawerContents({
         <IonSpinner name="circular" aria-label="Loading chat history" />
       </div>
     );
+  } else if (snapshot.noMatch) {
+    body = <NoMatch query={snapshot.query} />;
   } else if (snapshot.cards.length === 0) {
     body = <EmptyHistory />;
   } else {
     body = (
       <ul className="chat-history-drawer__list" aria-label="Saved chats">
-        {snapshot.cards.map((card) => (
+        {snapshot.allCards.map((card) => (
           <SessionCardView
             key={card.key}
             card={card}
-            onOpen={() => void state._openChatSession(card.session)}
-            onDelete={() => void confirmDelete(card.session)}
+            hidden={found !== null && !found.has(card)}
+            {...cardActions}
           />
         ))}
       </ul>
@@ -196,6 +198,11 @@ function DrawerContents({
           <h2 className="chat-history-drawer__title" id={titleId}>
             Chat History
           </h2>
+          <BackupMenu
+            busy={snapshot.busy}
+            onExport={() => void state._exportChats()}
+            onImport={() => void state._importChats()}
+          />
           <IonButton
             className="chat-history-drawer__close"
             fill="clear"
@@ -223,6 +230,13 @@ function DrawerContents({
             Clear All
           </IonButton>
         </div>
+        {snapshot.canClearAll || snapshot.query !== '' ? (
+          <DrawerSearch
+            query={snapshot.query}
+            onSearch={(query) => state._search(query)}
+            onFocus={() => state._prepareSearch()}
+          />
+        ) : null}
         <div className="chat-history-drawer__body">{body}</div>
         <footer className="chat-history-drawer__footer">{VERSION_TEXT}</footer>
       </nav>
@@ -236,6 +250,15 @@ function DrawerContents({
       />
     </div>
   );
+}
+
+/**
+ * The cards the search found, null while every card shows. Every card
+ * stays drawn and those not found are hidden: a keystroke draws no card anew.
+ */
+function useFound(snapshot: ChatHistoryDrawerSnapshot): ReadonlySet<SessionCard> | null {
+  const { cards, allCards } = snapshot;
+  return useMemo(() => (cards === allCards ? null : new Set(cards)), [cards, allCards]);
 }
 
 function useNotice(): (notice: DrawerNotice) => Promise<void> {
@@ -286,28 +309,5 @@ function EmptyHistory() {
         conversation history here!
       </p>
     </div>
-  );
-}
-
-function SessionCardView(props: { card: SessionCard; onOpen(): void; onDelete(): void }) {
-  const { card } = props;
-  return (
-    <li className="chat-history-drawer__card">
-      {/* The open button fills the card; the delete button sits above it. Its
-          name is all of its visible text, the preview first. */}
-      <button type="button" className="chat-history-drawer__open" onClick={props.onOpen}>
-        <span className="chat-history-drawer__preview">{card.preview}</span>
-        <span className="chat-history-drawer__details">{card.details}</span>
-      </button>
-      <button
-        type="button"
-        className="chat-history-drawer__delete"
-        aria-label="Delete chat"
-        title="Delete chat"
-        onClick={props.onDelete}
-      >
-        <IonIcon icon={trashOutline} aria-hidden="true" />
-      </button>
-    </li>
   );
 }
