@@ -6,7 +6,6 @@ import {
   useCallback,
   useEffect,
   useId,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -19,15 +18,14 @@ import { revealPageIfNoOverlay } from '../overlay-root';
 import { useServices } from '../services-context';
 import { BackupMenu } from './backup-menu';
 import {
-  type ChatHistoryDrawerSnapshot,
   ChatHistoryDrawerState,
   CLEAR_ALL_DIALOG,
   type DrawerNotice,
-  type SessionCard,
 } from './chat-history-drawer-state';
 import { DrawerSearch, NoMatch } from './drawer-search';
 import { SessionCardView } from './session-card';
 import { useCardActions } from './use-card-actions';
+import { useHiddenCards } from './use-hidden-cards';
 import './chat-history-drawer.css';
 import './drawer-keeping.css';
 
@@ -140,7 +138,8 @@ function DrawerContents({
   );
   const cardActions = useCardActions(state);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const found = useFound(snapshot);
+  const listRef = useRef<HTMLUListElement>(null);
+  useHiddenCards(listRef, snapshot);
   const titleId = useId();
 
   useEffect(() => {
@@ -177,14 +176,9 @@ function DrawerContents({
     body = <EmptyHistory />;
   } else {
     body = (
-      <ul className="chat-history-drawer__list" aria-label="Saved chats">
+      <ul className="chat-history-drawer__list" aria-label="Saved chats" ref={listRef}>
         {snapshot.allCards.map((card) => (
-          <SessionCardView
-            key={card.key}
-            card={card}
-            hidden={found !== null && !found.has(card)}
-            {...cardActions}
-          />
+          <SessionCardView key={card.key} card={card} {...cardActions} />
         ))}
       </ul>
     );
@@ -250,15 +244,6 @@ function DrawerContents({
       />
     </div>
   );
-}
-
-/**
- * The cards the search found, null while every card shows. Every card
- * stays drawn and those not found are hidden: a keystroke draws no card anew.
- */
-function useFound(snapshot: ChatHistoryDrawerSnapshot): ReadonlySet<SessionCard> | null {
-  const { cards, allCards } = snapshot;
-  return useMemo(() => (cards === allCards ? null : new Set(cards)), [cards, allCards]);
 }
 
 function useNotice(): (notice: DrawerNotice) => Promise<void> {

@@ -6,8 +6,6 @@ import { PencilIcon } from './pencil-icon';
 
 export interface SessionCardProps {
   card: SessionCard;
-  /** Not found by the search: kept drawn, out of sight and out of the list screen readers hear. */
-  hidden: boolean;
   onOpen(card: SessionCard): void;
   onRename(card: SessionCard): void;
   onDelete(card: SessionCard): void;
@@ -22,7 +20,8 @@ export const SessionCardView = memo(function SessionCardView(props: SessionCardP
   return (
     <li
       className={`chat-history-drawer__card${card.isOpen ? ' chat-history-drawer__card--open' : ''}`}
-      hidden={props.hidden}
+      // The search hides a card not found by this key (useHiddenCards).
+      data-key={card.key}
     >
       {/* The open button fills the card; the other buttons sit above it. Its
           name is all of its visible text: the name, the preview, the details. */}
