@@ -82,3 +82,42 @@ test('tapping outside the drawer closes it and changes nothing', async ({ page }
   await expect(page.getByRole('heading', { name: 'Chat History' })).toHaveCount(0);
   await expect(chat.message(0)).toContainText('stars');
 });
+
+test('with 60 stored chats every card is listed once the panel is in, and the oldest one opens', async ({
+  page,
+}) => {
+  // Midday, local time: the date shown is the same in any time zone the browser runs in.
+  const base = new Date(2025, 0, 1, 12).getTime();
+  const sessions = Array.from({ length: 60 }, (_, i) => {
+    const created = base + i * 60_000;
+    return {
+      id: `chat_${created}`,
+      messages: [
+        { sender: 'user', text: `Question ${i}`, timestamp: created, imagePath: null },
+        { sender: 'ai', text: `Answer number ${i}`, timestamp: created + 1, imagePath: null },
+      ],
+      createdAt: created,
+      updatedAt: created,
+    };
+  });
+  await page.addInitScript((text) => {
+    if (sessionStorage.getItem('seeded') !== null) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('CapacitorStorage.chat_sessions', text);
+  }, JSON.stringify(sessions));
+  const chat = new ChatPage(page);
+  await chat.open();
+
+  await openDrawer(page);
+  const cards = page.getByRole('list', { name: 'Saved chats' }).getByRole('listitem');
+  await expect(cards).toHaveCount(60);
+  await expect(cards.first()).toContainText('AI: Answer number 59');
+  const oldest = card(page, 'AI: Answer number 0');
+  await oldest.scrollIntoViewIfNeeded();
+  await expect(cards.last()).toContainText('2 messages • 1/1/2025');
+  await oldest.click();
+
+  await expect(page.getByRole('heading', { name: 'Chat History' })).toHaveCount(0);
+  await expect(chat.message(0)).toContainText('Question 0');
+  await expect(chat.message(1)).toContainText('Answer number 0');
+});

@@ -15,6 +15,8 @@ export interface OverlayModalProps {
   expandToScroll?: boolean;
   enterAnimation?: AnimationBuilder;
   leaveAnimation?: AnimationBuilder;
+  /** Its entrance has finished. */
+  onDidPresent?(): void;
   /** It starts to close, whoever closed it (the parent, the barrier, Escape or back). */
   onWillDismiss?(): void;
   onDidDismiss?(): void;
@@ -94,4 +96,5 @@ async function present(
   // The contents are in place before the entrance animation looks for them.
   flushSync(() => setHost(host));
   await created.present();
+  if (modal.current === created) latest.current.onDidPresent?.();
 }

@@ -6,6 +6,7 @@ import {
   useCallback,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -24,6 +25,7 @@ import {
   type DrawerNotice,
   type SessionCard,
 } from './chat-history-drawer-state';
+import { TrashIcon } from './trash-icon';
 import './chat-history-drawer.css';
 
 export interface ChatHistoryDrawerProps {
@@ -85,6 +87,7 @@ const leaveAnimation = (baseEl: HTMLElement) => slideAnimation(baseEl, false);
 export const ChatHistoryDrawer = memo(function ChatHistoryDrawer(props: ChatHistoryDrawerProps) {
   const latest = useRef(props);
   latest.current = props;
+  const [slidIn, setSlidIn] = useState(false);
 
   return (
     <IonModal
@@ -93,23 +96,30 @@ export const ChatHistoryDrawer = memo(function ChatHistoryDrawer(props: ChatHist
       isOpen={props.isOpen}
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
+      onDidPresent={() => setSlidIn(true)}
       onWillDismiss={() => {
         // Escape or the Android back button closed it, not the chat screen.
         if (latest.current.isOpen) latest.current.onClose();
       }}
-      // Ionic marks the drawer closed just after this event.
-      onDidDismiss={() => queueMicrotask(() => revealPageIfNoOverlay())}
+      onDidDismiss={() => {
+        setSlidIn(false);
+        // Ionic marks the drawer closed just after this event.
+        queueMicrotask(() => revealPageIfNoOverlay());
+      }}
     >
-      <DrawerContents open={props.isOpen} latest={latest} />
+      <DrawerContents open={props.isOpen} slidIn={slidIn} latest={latest} />
     </IonModal>
   );
 });
 
 function DrawerContents({
   open,
+  slidIn,
   latest,
 }: {
   open: boolean;
+  /** The panel has finished sliding in. */
+  slidIn: boolean;
   latest: { readonly current: ChatHistoryDrawerProps };
 }) {
   const { storage, platform } = useServices();
@@ -129,8 +139,11 @@ function DrawerContents({
       }),
   );
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const drawn = useCardsDrawn(snapshot.cards.length, slidIn);
 
-  useEffect(() => {
+  // Before the first frame, not after it: the stored list is usually known
+  // already, and its cards then come with the panel's first frame.
+  useLayoutEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
@@ -175,7 +188,7 @@ function DrawerContents({
   } else {
     body = (
       <ul className="chat-history-drawer__list" aria-label="Saved chats">
-        {snapshot.cards.map((card) => (
+        {snapshot.cards.slice(0, drawn).map((card) => (
           <SessionCardView
             key={card.key}
             card={card}
@@ -233,6 +246,25 @@ function DrawerContents({
       />
     </div>
   );
+}
+
+/** Cards of about the smallest height: enough of them fill any first screen. */
+const CARD_MIN_PX = 70;
+const CARDS_PER_FRAME = 20;
+
+/**
+ * How many cards to draw. While the panel slides in, only those the first
+ * screen can show: drawing a hundred would hold up the frames of the slide.
+ * The rest follow once it has slid in, a batch a frame.
+ */
+function useCardsDrawn(total: number, slidIn: boolean): number {
+  const [drawn, setDrawn] = useState(() => Math.ceil(window.innerHeight / CARD_MIN_PX));
+  useEffect(() => {
+    if (!slidIn || drawn >= total) return;
+    const frame = requestAnimationFrame(() => setDrawn((n) => n + CARDS_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [slidIn, drawn, total]);
+  return Math.min(drawn, total);
 }
 
 function useNotice(): (notice: DrawerNotice) => Promise<void> {
@@ -311,7 +343,7 @@ function SessionCardView(props: { card: SessionCard; onOpen(): void; onDelete():
         title="Delete chat"
         onClick={props.onDelete}
       >
-        <IonIcon icon={trashOutline} aria-hidden="true" />
+        <TrashIcon className="chat-history-drawer__delete-icon" />
       </button>
     </li>
   );
