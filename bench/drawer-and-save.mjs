@@ -73,6 +73,7 @@ async function openApp(browser, url, store) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   // The store is written on a first visit, then the app starts afresh over it.
   await page.goto(url);
+  await workerReady(page);
   await page.evaluate(
     ({ keys, store }) => {
       localStorage.clear();
@@ -83,6 +84,25 @@ async function openApp(browser, url, store) {
   );
   await reload(page);
   return { context, page };
+}
+
+/**
+ * Until the service worker has fetched the files it keeps: it does so once,
+ * after the first visit, and a student with a hundred chats is long past it.
+ */
+async function workerReady(page) {
+  const ready = await page.evaluate(
+    () =>
+      new Promise((done) => {
+        if (!('serviceWorker' in navigator)) return done(true);
+        const timer = setTimeout(() => done(false), 20_000);
+        void navigator.serviceWorker.ready.then(() => {
+          clearTimeout(timer);
+          done(true);
+        });
+      }),
+  );
+  if (!ready) console.error('drawer-and-save: the service worker was not ready after 20 s');
 }
 
 /** Reloads and waits until the current chat is on screen and the page is idle. */
@@ -188,9 +208,11 @@ function recorders() {
   // The frame after a change draws it; the next one begins once it is painted.
   const afterPaint = (done) =>
     requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())));
+  // A live list: its length costs next to nothing inside the frames timed.
+  const cards = document.getElementsByClassName('chat-history-drawer__card');
   new MutationObserver(() => {
     if (!rec.armed) return;
-    if (rec.cardsAt === null && document.querySelector('.chat-history-drawer__card')) {
+    if (rec.cardsAt === null && cards.length > 0) {
       rec.cardsAt = performance.now();
       performance.mark('bench-cards-seen');
       afterPaint((time) => {
@@ -198,7 +220,7 @@ function recorders() {
       });
     }
     const all = rec.allCards > 0 && rec.allPaintedAt === null;
-    if (all && document.querySelectorAll('.chat-history-drawer__card').length >= rec.allCards) {
+    if (all && cards.length >= rec.allCards) {
       rec.allCards = 0;
       afterPaint((time) => {
         rec.allPaintedAt = time;
@@ -222,12 +244,17 @@ function arm(page, chats) {
       allPaintedAt: null,
       longFrames: [],
     });
-    const frame = (time) => {
-      if (!rec.armed) return;
-      rec.frames.push(time);
+    rec.done = new Promise((done) => {
+      const frame = (time) => {
+        if (!rec.armed) return;
+        rec.frames.push(time);
+        if (rec.paintedAt !== null && rec.slideEndAt !== null && rec.allPaintedAt !== null) {
+          done(undefined);
+        }
+        requestAnimationFrame(frame);
+      };
       requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
+    });
     performance.mark('bench-armed');
   }, chats);
 }
@@ -237,12 +264,9 @@ function arm(page, chats) {
  * opening's figures.
  */
 async function disarm(page) {
-  await page.waitForFunction(() => {
+  return page.evaluate(async () => {
     const rec = /** @type {any} */ (window).__bench;
-    return rec.paintedAt !== null && rec.slideEndAt !== null && rec.allPaintedAt !== null;
-  });
-  return page.evaluate(() => {
-    const rec = /** @type {any} */ (window).__bench;
+    await rec.done;
     rec.armed = false;
     /** The longest time between two frames from `from` to `to`, the frame before `from` included. */
     const worstGap = (from, to) => {
@@ -269,8 +293,12 @@ async function disarm(page) {
 
 /** One opening of the drawer from the chat screen, timed; the drawer is closed again after. */
 async function timeOpening(page, chats) {
+  const menu = await page.getByRole('button', { name: 'Menu' }).boundingBox();
+  if (!menu) throw new Error('no Menu button on the chat screen');
   await arm(page, chats);
-  await page.getByRole('button', { name: 'Menu' }).tap();
+  // A bare touch, as a finger gives: a locator's tap would also run its
+  // checks of what the touch lands on in the page, inside the frames timed.
+  await page.touchscreen.tap(menu.x + menu.width / 2, menu.y + menu.height / 2);
   const opening = await disarm(page);
   await page.getByRole('button', { name: 'Close', exact: true }).tap();
   await page.getByRole('heading', { name: 'Chat History' }).waitFor({ state: 'detached' });
