@@ -205,28 +205,27 @@ function recorders() {
       rec.written.push(value);
     }
   };
-  // The frame after a change draws it; the next one begins once it is painted.
-  const afterPaint = (done) =>
-    requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())));
-  // A live list: its length costs next to nothing inside the frames timed.
+  // Looked at from each frame's callbacks, not from a mutation observer:
+  // the records of a hundred cards added would be work inside the frames
+  // timed. Cards seen as a frame begins are drawn by it, and the next frame
+  // begins once it is painted. A live list costs next to nothing to count.
   const cards = document.getElementsByClassName('chat-history-drawer__card');
-  new MutationObserver(() => {
-    if (!rec.armed) return;
+  const painted = (done) => requestAnimationFrame(() => done(performance.now()));
+  rec.lookAtCards = () => {
     if (rec.cardsAt === null && cards.length > 0) {
       rec.cardsAt = performance.now();
       performance.mark('bench-cards-seen');
-      afterPaint((time) => {
+      painted((time) => {
         rec.paintedAt = time;
       });
     }
-    const all = rec.allCards > 0 && rec.allPaintedAt === null;
-    if (all && cards.length >= rec.allCards) {
+    if (rec.allCards > 0 && cards.length >= rec.allCards) {
       rec.allCards = 0;
-      afterPaint((time) => {
+      painted((time) => {
         rec.allPaintedAt = time;
       });
     }
-  }).observe(document, { childList: true, subtree: true });
+  };
 }
 
 /** Starts counting frames; the next tap is the one timed, until `chats` cards are painted. */
@@ -248,6 +247,7 @@ function arm(page, chats) {
       const frame = (time) => {
         if (!rec.armed) return;
         rec.frames.push(time);
+        rec.lookAtCards();
         if (rec.paintedAt !== null && rec.slideEndAt !== null && rec.allPaintedAt !== null) {
           done(undefined);
         }

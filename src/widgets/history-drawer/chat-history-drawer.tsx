@@ -87,7 +87,9 @@ const leaveAnimation = (baseEl: HTMLElement) => slideAnimation(baseEl, false);
 export const ChatHistoryDrawer = memo(function ChatHistoryDrawer(props: ChatHistoryDrawerProps) {
   const latest = useRef(props);
   latest.current = props;
-  const [slidIn, setSlidIn] = useState(false);
+  // Told by the drawer's contents, not held as state: drawing the drawer
+  // anew as the slide starts would take from the slide's first frame.
+  const entrance = useRef<EntranceListener>(() => {});
 
   return (
     <IonModal
@@ -96,30 +98,32 @@ export const ChatHistoryDrawer = memo(function ChatHistoryDrawer(props: ChatHist
       isOpen={props.isOpen}
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
-      onDidPresent={() => setSlidIn(true)}
+      onWillPresent={() => entrance.current('sliding')}
+      onDidPresent={() => entrance.current('in')}
       onWillDismiss={() => {
         // Escape or the Android back button closed it, not the chat screen.
         if (latest.current.isOpen) latest.current.onClose();
       }}
       onDidDismiss={() => {
-        setSlidIn(false);
         // Ionic marks the drawer closed just after this event.
         queueMicrotask(() => revealPageIfNoOverlay());
       }}
     >
-      <DrawerContents open={props.isOpen} slidIn={slidIn} latest={latest} />
+      <DrawerContents open={props.isOpen} entrance={entrance} latest={latest} />
     </IonModal>
   );
 });
 
+/** Hears the panel start to slide in, and then come to rest. */
+type EntranceListener = (stage: 'sliding' | 'in') => void;
+
 function DrawerContents({
   open,
-  slidIn,
+  entrance,
   latest,
 }: {
   open: boolean;
-  /** The panel has finished sliding in. */
-  slidIn: boolean;
+  entrance: { current: EntranceListener };
   latest: { readonly current: ChatHistoryDrawerProps };
 }) {
   const { storage, platform } = useServices();
@@ -139,7 +143,7 @@ function DrawerContents({
       }),
   );
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const drawn = useCardsDrawn(snapshot.cards.length, slidIn);
+  const drawn = useCardsDrawn(snapshot.cards.length, entrance);
 
   // Before the first frame, not after it: the stored list is usually known
   // already, and its cards then come with the panel's first frame.
@@ -152,17 +156,21 @@ function DrawerContents({
     if (!open) state.dispose();
   }, [open, state]);
 
-  const confirmDelete = async (session: ChatSession) => {
-    if (!state.isOpen) return;
-    const confirmed = await confirmDestructive({
-      cssClass: 'chat-history-alert',
-      header: DELETE_DIALOG.header,
-      message: DELETE_DIALOG.message(session),
-      cancel: DELETE_DIALOG.cancel,
-      confirm: DELETE_DIALOG.confirm,
-    });
-    if (confirmed) void state._deleteChatSession(session);
-  };
+  // The same for every render, so cards already drawn are left alone when more come.
+  const [cardActions] = useState<CardActions>(() => ({
+    open: (session) => void state._openChatSession(session),
+    delete: async (session) => {
+      if (!state.isOpen) return;
+      const confirmed = await confirmDestructive({
+        cssClass: 'chat-history-alert',
+        header: DELETE_DIALOG.header,
+        message: DELETE_DIALOG.message(session),
+        cancel: DELETE_DIALOG.cancel,
+        confirm: DELETE_DIALOG.confirm,
+      });
+      if (confirmed) void state._deleteChatSession(session);
+    },
+  }));
 
   const confirmClearAll = async () => {
     if (!state.isOpen) return;
@@ -189,12 +197,7 @@ function DrawerContents({
     body = (
       <ul className="chat-history-drawer__list" aria-label="Saved chats">
         {snapshot.cards.slice(0, drawn).map((card) => (
-          <SessionCardView
-            key={card.key}
-            card={card}
-            onOpen={() => void state._openChatSession(card.session)}
-            onDelete={() => void confirmDelete(card.session)}
-          />
+          <SessionCardView key={card.key} card={card} actions={cardActions} />
         ))}
       </ul>
     );
@@ -250,21 +253,43 @@ function DrawerContents({
 
 /** Cards of about the smallest height: enough of them fill any first screen. */
 const CARD_MIN_PX = 70;
-const CARDS_PER_FRAME = 20;
+/** The panel's header, buttons and footer, which leave the rest of the screen to the list. */
+const PANEL_CHROME_PX = 180;
+const CARDS_PER_FRAME = 10;
 
 /**
- * How many cards to draw. While the panel slides in, only those the first
- * screen can show: drawing a hundred would hold up the frames of the slide.
- * The rest follow once it has slid in, a batch a frame.
+ * How many cards to draw. None until the panel has begun to slide in: the
+ * frames before hold the modal's own setting up and the start of the slide.
+ * The frame after, those the first screen can show; drawing a hundred would
+ * hold up the frames of the slide. The rest follow once it has slid in, a
+ * batch a frame.
  */
-function useCardsDrawn(total: number, slidIn: boolean): number {
-  const [drawn, setDrawn] = useState(() => Math.ceil(window.innerHeight / CARD_MIN_PX));
+function useCardsDrawn(total: number, entrance: { current: EntranceListener }): number {
+  const [drawn, setDrawn] = useState(0);
+  const [slidIn, setSlidIn] = useState(false);
+  useLayoutEffect(() => {
+    let frame = 0;
+    entrance.current = (stage) => {
+      if (stage === 'in') setSlidIn(true);
+      else frame = requestAnimationFrame(() => setDrawn((n) => Math.max(n, firstScreenCards())));
+    };
+    return () => {
+      cancelAnimationFrame(frame);
+      entrance.current = () => {};
+    };
+  }, [entrance]);
   useEffect(() => {
     if (!slidIn || drawn >= total) return;
-    const frame = requestAnimationFrame(() => setDrawn((n) => n + CARDS_PER_FRAME));
+    const frame = requestAnimationFrame(() =>
+      setDrawn((n) => Math.max(n + CARDS_PER_FRAME, firstScreenCards())),
+    );
     return () => cancelAnimationFrame(frame);
   }, [slidIn, drawn, total]);
   return Math.min(drawn, total);
+}
+
+function firstScreenCards(): number {
+  return Math.max(1, Math.ceil((window.innerHeight - PANEL_CHROME_PX) / CARD_MIN_PX));
 }
 
 function useNotice(): (notice: DrawerNotice) => Promise<void> {
@@ -318,8 +343,18 @@ function EmptyHistory() {
   );
 }
 
-function SessionCardView(props: { card: SessionCard; onOpen(): void; onDelete(): void }) {
-  const { card } = props;
+interface CardActions {
+  open(session: ChatSession): void;
+  delete(session: ChatSession): Promise<void>;
+}
+
+const SessionCardView = memo(function SessionCardView({
+  card,
+  actions,
+}: {
+  card: SessionCard;
+  actions: CardActions;
+}) {
   const detailsId = useId();
   return (
     <li className="chat-history-drawer__card">
@@ -329,7 +364,7 @@ function SessionCardView(props: { card: SessionCard; onOpen(): void; onDelete():
         className="chat-history-drawer__open"
         aria-label={card.preview}
         aria-describedby={detailsId}
-        onClick={props.onOpen}
+        onClick={() => actions.open(card.session)}
       >
         <span className="chat-history-drawer__preview">{card.preview}</span>
         <span className="chat-history-drawer__details" id={detailsId}>
@@ -341,10 +376,10 @@ function SessionCardView(props: { card: SessionCard; onOpen(): void; onDelete():
         className="chat-history-drawer__delete"
         aria-label="Delete chat"
         title="Delete chat"
-        onClick={props.onDelete}
+        onClick={() => void actions.delete(card.session)}
       >
         <TrashIcon className="chat-history-drawer__delete-icon" />
       </button>
     </li>
   );
-}
+});
