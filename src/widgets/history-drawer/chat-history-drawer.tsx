@@ -11,6 +11,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { ChatSession } from '../../models/chat-session';
 import { describeError } from '../../platform/log';
 import { confirmDestructive } from '../confirm-dialog';
@@ -271,7 +272,11 @@ function useCardsDrawn(total: number, entrance: { current: EntranceListener }): 
     let frame = 0;
     entrance.current = (stage) => {
       if (stage === 'in') setSlidIn(true);
-      else frame = requestAnimationFrame(() => setDrawn((n) => Math.max(n, firstScreenCards())));
+      // Drawn within this frame's callbacks, so this frame shows them, not the one after.
+      else
+        frame = requestAnimationFrame(() =>
+          flushSync(() => setDrawn((n) => Math.max(n, firstScreenCards()))),
+        );
     };
     return () => {
       cancelAnimationFrame(frame);
