@@ -185,14 +185,21 @@ export function tables(results, initialJs) {
   return lines.join('\n');
 }
 
-export function summaryLine(run, initialJs) {
+/**
+ * @param {object} [appSave] the built app's saves among 100 stored chats
+ *   (drawer-and-save.mjs); without them, the bench page's warm saves.
+ */
+export function summaryLine(run, initialJs, appSave) {
   const h = headline(run);
+  const save = appSave
+    ? `save@${appSave.chats} cold ${appSave.cold.ratio.toFixed(2)}x warm ${appSave.warm.ratio.toFixed(2)}x setItem`
+    : `save@${run.save.sessions} ${h.save.toFixed(1)}x setItem`;
   return [
     `bench x${run.rate} @250KB per-event median ${ms(h.median)} ms p90 ${ms(h.p90)} ms`,
     `reference ${ms(h.reference)} ms`,
     `${h.speedup.toFixed(h.speedup < 10 ? 1 : 0)}x${h.others.map((o) => ` (${o.name} ${o.speedup.toFixed(0)}x)`).join('')}`,
     `250KB/10KB ${h.flat.toFixed(1)}x`,
-    `save@${run.save.sessions} ${h.save.toFixed(1)}x setItem`,
+    save,
     `initial JS ${(initialJs.bytes / 1024).toFixed(0)}KB gz`,
   ].join(' | ');
 }

@@ -6,10 +6,12 @@ import {
   useCallback,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { ChatSession } from '../../models/chat-session';
 import { describeError } from '../../platform/log';
 import { confirmDestructive } from '../confirm-dialog';
@@ -24,6 +26,7 @@ import {
   type DrawerNotice,
   type SessionCard,
 } from './chat-history-drawer-state';
+import { TrashIcon } from './trash-icon';
 import './chat-history-drawer.css';
 
 export interface ChatHistoryDrawerProps {
@@ -85,6 +88,9 @@ const leaveAnimation = (baseEl: HTMLElement) => slideAnimation(baseEl, false);
 export const ChatHistoryDrawer = memo(function ChatHistoryDrawer(props: ChatHistoryDrawerProps) {
   const latest = useRef(props);
   latest.current = props;
+  // Told by the drawer's contents, not held as state: drawing the drawer
+  // anew as the slide starts would take from the slide's first frame.
+  const entrance = useRef<EntranceListener>(() => {});
 
   return (
     <IonModal
@@ -93,23 +99,32 @@ export const ChatHistoryDrawer = memo(function ChatHistoryDrawer(props: ChatHist
       isOpen={props.isOpen}
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
+      onWillPresent={() => entrance.current('sliding')}
+      onDidPresent={() => entrance.current('in')}
       onWillDismiss={() => {
         // Escape or the Android back button closed it, not the chat screen.
         if (latest.current.isOpen) latest.current.onClose();
       }}
-      // Ionic marks the drawer closed just after this event.
-      onDidDismiss={() => queueMicrotask(() => revealPageIfNoOverlay())}
+      onDidDismiss={() => {
+        // Ionic marks the drawer closed just after this event.
+        queueMicrotask(() => revealPageIfNoOverlay());
+      }}
     >
-      <DrawerContents open={props.isOpen} latest={latest} />
+      <DrawerContents open={props.isOpen} entrance={entrance} latest={latest} />
     </IonModal>
   );
 });
 
+/** Hears the panel start to slide in, and then come to rest. */
+type EntranceListener = (stage: 'sliding' | 'in') => void;
+
 function DrawerContents({
   open,
+  entrance,
   latest,
 }: {
   open: boolean;
+  entrance: { current: EntranceListener };
   latest: { readonly current: ChatHistoryDrawerProps };
 }) {
   const { storage, platform } = useServices();
@@ -130,8 +145,11 @@ function DrawerContents({
   );
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const titleId = useId();
+  const drawn = useCardsDrawn(snapshot.cards.length, entrance);
 
-  useEffect(() => {
+  // Before the first frame, not after it: the stored list is usually known
+  // already, and its cards then come with the panel's first frame.
+  useLayoutEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
@@ -140,17 +158,21 @@ function DrawerContents({
     if (!open) state.dispose();
   }, [open, state]);
 
-  const confirmDelete = async (session: ChatSession) => {
-    if (!state.isOpen) return;
-    const confirmed = await confirmDestructive({
-      cssClass: 'chat-history-alert',
-      header: DELETE_DIALOG.header,
-      message: DELETE_DIALOG.message(session),
-      cancel: DELETE_DIALOG.cancel,
-      confirm: DELETE_DIALOG.confirm,
-    });
-    if (confirmed) void state._deleteChatSession(session);
-  };
+  // The same for every render, so cards already drawn are left alone when more come.
+  const [cardActions] = useState<CardActions>(() => ({
+    open: (session) => void state._openChatSession(session),
+    delete: async (session) => {
+      if (!state.isOpen) return;
+      const confirmed = await confirmDestructive({
+        cssClass: 'chat-history-alert',
+        header: DELETE_DIALOG.header,
+        message: DELETE_DIALOG.message(session),
+        cancel: DELETE_DIALOG.cancel,
+        confirm: DELETE_DIALOG.confirm,
+      });
+      if (confirmed) void state._deleteChatSession(session);
+    },
+  }));
 
   const confirmClearAll = async () => {
     if (!state.isOpen) return;
@@ -176,13 +198,8 @@ function DrawerContents({
   } else {
     body = (
       <ul className="chat-history-drawer__list" aria-label="Saved chats">
-        {snapshot.cards.map((card) => (
-          <SessionCardView
-            key={card.key}
-            card={card}
-            onOpen={() => void state._openChatSession(card.session)}
-            onDelete={() => void confirmDelete(card.session)}
-          />
+        {snapshot.cards.slice(0, drawn).map((card) => (
+          <SessionCardView key={card.key} card={card} actions={cardActions} />
         ))}
       </ul>
     );
@@ -238,6 +255,51 @@ function DrawerContents({
   );
 }
 
+/** Cards of about the smallest height: enough of them fill any first screen. */
+const CARD_MIN_PX = 70;
+/** The panel's header, buttons and footer, which leave the rest of the screen to the list. */
+const PANEL_CHROME_PX = 180;
+const CARDS_PER_FRAME = 10;
+
+/**
+ * How many cards to draw. None until the panel has begun to slide in: the
+ * frames before hold the modal's own setting up and the start of the slide.
+ * The frame after, those the first screen can show; drawing a hundred would
+ * hold up the frames of the slide. The rest follow once it has slid in, a
+ * batch a frame.
+ */
+function useCardsDrawn(total: number, entrance: { current: EntranceListener }): number {
+  const [drawn, setDrawn] = useState(0);
+  const [slidIn, setSlidIn] = useState(false);
+  useLayoutEffect(() => {
+    let frame = 0;
+    entrance.current = (stage) => {
+      if (stage === 'in') setSlidIn(true);
+      // Drawn within this frame's callbacks, so this frame shows them, not the one after.
+      else
+        frame = requestAnimationFrame(() =>
+          flushSync(() => setDrawn((n) => Math.max(n, firstScreenCards()))),
+        );
+    };
+    return () => {
+      cancelAnimationFrame(frame);
+      entrance.current = () => {};
+    };
+  }, [entrance]);
+  useEffect(() => {
+    if (!slidIn || drawn >= total) return;
+    const frame = requestAnimationFrame(() =>
+      setDrawn((n) => Math.max(n + CARDS_PER_FRAME, firstScreenCards())),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [slidIn, drawn, total]);
+  return Math.min(drawn, total);
+}
+
+function firstScreenCards(): number {
+  return Math.max(1, Math.ceil((window.innerHeight - PANEL_CHROME_PX) / CARD_MIN_PX));
+}
+
 function useNotice(): (notice: DrawerNotice) => Promise<void> {
   const { platform } = useServices();
   return useCallback(
@@ -289,13 +351,27 @@ function EmptyHistory() {
   );
 }
 
-function SessionCardView(props: { card: SessionCard; onOpen(): void; onDelete(): void }) {
-  const { card } = props;
+interface CardActions {
+  open(session: ChatSession): void;
+  delete(session: ChatSession): Promise<void>;
+}
+
+const SessionCardView = memo(function SessionCardView({
+  card,
+  actions,
+}: {
+  card: SessionCard;
+  actions: CardActions;
+}) {
   return (
     <li className="chat-history-drawer__card">
       {/* The open button fills the card; the delete button sits above it. Its
           name is all of its visible text, the preview first. */}
-      <button type="button" className="chat-history-drawer__open" onClick={props.onOpen}>
+      <button
+        type="button"
+        className="chat-history-drawer__open"
+        onClick={() => actions.open(card.session)}
+      >
         <span className="chat-history-drawer__preview">{card.preview}</span>
         <span className="chat-history-drawer__details">{card.details}</span>
       </button>
@@ -304,10 +380,10 @@ function SessionCardView(props: { card: SessionCard; onOpen(): void; onDelete():
         className="chat-history-drawer__delete"
         aria-label="Delete chat"
         title="Delete chat"
-        onClick={props.onDelete}
+        onClick={() => void actions.delete(card.session)}
       >
-        <IonIcon icon={trashOutline} aria-hidden="true" />
+        <TrashIcon className="chat-history-drawer__delete-icon" />
       </button>
     </li>
   );
-}
+});
