@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm run bench: the streaming answer view and chat saving, timed in Chromium
+// npm run bench: the streaming answer view, chat saving and the cold start, timed in Chromium
 // at 1x and 4x CPU slowdown beside the whole-text reference, and how long
 // answers a looping model can send block the chat screen. Not part of
 // npm test: it takes minutes and its numbers depend on the machine.
@@ -15,8 +15,16 @@ import { startStandInServer } from '../dev/stand-in-server.mjs';
 import { CHROMIUM_MISSING, chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { serveFolder } from '../scripts/serve-folder.mjs';
 import { buildAppFor, measureFreezes } from './freeze.mjs';
-import { freezeTable, seenSummary, seenTable, summaryLine, tables } from './report.mjs';
+import {
+  freezeTable,
+  seenSummary,
+  seenTable,
+  startUpTable,
+  summaryLine,
+  tables,
+} from './report.mjs';
 import { LONG_ANSWER, measureSeen, SEEN_RATE } from './seen.mjs';
+import { measureStartUp } from './start-up.mjs';
 
 const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
 const RATES = [1, 4];
@@ -26,6 +34,8 @@ const RATES = [1, 4];
  * from deciding them.
  */
 const STREAMS = { 1: 1, 4: 3 };
+/** Cold starts timed; the goals are read on their median. */
+const STARTS = 5;
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -65,8 +75,10 @@ async function wholeBench() {
     const seen = await seenOnScreen(browser, join(work, 'seen'));
     seen.reference = await referencePainted(browser, join(work, 'page'), site.url);
     console.log(seenTable(seen));
-    // No drawer or start-up benchmark on this branch yet: their figures print as n/a.
-    console.log(seenSummary(summaryLine(results.at(-1), initialJs), seen));
+    const startUp = await coldStarts(browser, join(work, 'app'));
+    console.log(startUpTable(startUp));
+    // No drawer benchmark on this branch yet: its figure prints as n/a.
+    console.log(seenSummary(summaryLine(results.at(-1), initialJs), seen, { startUp }));
   } finally {
     await browser.close();
     await site.close();
@@ -91,6 +103,16 @@ async function seenBench() {
     console.log(seenSummary('bench (seen only)', seen));
   } finally {
     await browser.close();
+  }
+}
+
+/** Cold starts of the app as `npm run build` makes it (bench/start-up.mjs). */
+async function coldStarts(browser, outDir) {
+  const site = await serveFolder(outDir);
+  try {
+    return await measureStartUp({ browser, url: site.url, rate: SEEN_RATE, runs: STARTS });
+  } finally {
+    await site.close();
   }
 }
 
