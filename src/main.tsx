@@ -15,6 +15,7 @@ import { loadPlatform } from './platform/load-platform';
 import { describeError } from './platform/log';
 import { registerServiceWorker } from './platform/service-worker';
 import { findHtmlSplash } from './screens/splash/html-splash';
+import { FIRST_SCREEN_TEXT, warmFonts } from './screens/splash/warm-fonts';
 import { config } from './services/app-config';
 import { createAppServices } from './services/app-services';
 import { VorelliZamrelApp } from './vorelli-zamrel-app';
@@ -26,6 +27,8 @@ async function main(): Promise<void> {
   // Material look on every platform: the app is made for Android.
   setupIonicReact({ mode: 'md' });
   const platform = await loadPlatform();
+  // In pieces between the start's own tasks, before the chat screen is laid out.
+  warmFonts(document, FIRST_SCREEN_TEXT, (task) => setTimeout(task, 0), platform.log);
 
   try {
     await platform.orientation.lockPortrait();
