@@ -11,6 +11,7 @@ import './theme/variables.css';
 import './screens/splash/splash-screen.css';
 import 'virtual:splash-animation.css';
 import { chatScreen } from './app-screens';
+import { whenIdle } from './platform/idle-loader';
 import { loadPlatform } from './platform/load-platform';
 import { describeError } from './platform/log';
 import { registerServiceWorker } from './platform/service-worker';
@@ -27,8 +28,9 @@ async function main(): Promise<void> {
   // Material look on every platform: the app is made for Android.
   setupIonicReact({ mode: 'md' });
   const platform = await loadPlatform();
-  // In pieces between the start's own tasks, before the chat screen is laid out.
-  warmFonts(document, FIRST_SCREEN_TEXT, (task) => setTimeout(task, 0), platform.log);
+  // In idle moments only: laid out between the start's own tasks, the page
+  // would be laid out again for each piece.
+  warmFonts(document, FIRST_SCREEN_TEXT, whenIdle, platform.log);
 
   try {
     await platform.orientation.lockPortrait();
