@@ -2,9 +2,9 @@
 // npm run bench: the streaming answer view and chat saving, timed in Chromium
 // at 1x and 4x CPU slowdown beside the whole-text reference, how long
 // answers a looping model can send block the chat screen, what the student
-// sees on the built chat screen, and the history drawer and saving among
-// 100 stored chats. Not part of npm test: it takes minutes and its numbers
-// depend on the machine.
+// sees on the built chat screen, the history drawer and saving among 100
+// stored chats, and the cold start. Not part of npm test: it takes minutes
+// and its numbers depend on the machine.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -18,8 +18,16 @@ import { CHROMIUM_MISSING, chromiumArgs, findChromium } from '../scripts/find-ch
 import { serveFolder } from '../scripts/serve-folder.mjs';
 import { drawerAndSaveReport, measureDrawer, measureSave } from './drawer-and-save.mjs';
 import { buildAppFor, measureFreezes } from './freeze.mjs';
-import { freezeTable, seenSummary, seenTable, summaryLine, tables } from './report.mjs';
+import {
+  freezeTable,
+  seenSummary,
+  seenTable,
+  startUpTable,
+  summaryLine,
+  tables,
+} from './report.mjs';
 import { LONG_ANSWER, measureSeen, SEEN_RATE } from './seen.mjs';
+import { measureStartUp } from './start-up.mjs';
 
 const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
 const RATES = [1, 4];
@@ -29,6 +37,8 @@ const RATES = [1, 4];
  * from deciding them.
  */
 const STREAMS = { 1: 1, 4: 3 };
+/** Cold starts timed; the goals are read on their median. */
+const STARTS = 5;
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -73,9 +83,13 @@ async function wholeBench() {
     console.log(seenTable(seen));
     const { drawer, save } = await drawerAndSaving(browser, join(work, 'drawer'));
     console.log(`\n${drawerAndSaveReport(drawer, save)}`);
-    // No start-up benchmark in this run yet: its figure prints as n/a.
+    const startUp = await coldStarts(browser, join(work, 'app'));
+    console.log(startUpTable(startUp));
     console.log(
-      seenSummary(summaryLine(results.at(-1), initialJs, save), seen, { drawerMs: drawer.cardsMs }),
+      seenSummary(summaryLine(results.at(-1), initialJs, save), seen, {
+        drawerMs: drawer.cardsMs,
+        startUp,
+      }),
     );
   } finally {
     await browser.close();
@@ -111,6 +125,16 @@ async function drawerBench() {
     console.log(drawerAndSaveReport(drawer, save));
   } finally {
     await browser.close();
+  }
+}
+
+/** Cold starts of the app as `npm run build` makes it (bench/start-up.mjs). */
+async function coldStarts(browser, outDir) {
+  const site = await serveFolder(outDir);
+  try {
+    return await measureStartUp({ browser, url: site.url, rate: SEEN_RATE, runs: STARTS });
+  } finally {
+    await site.close();
   }
 }
 

@@ -5,20 +5,11 @@ import { SPLASH_MS } from './splash-easing';
 const MAX_FRAMES_FOR_PAGE = 180;
 
 /**
- * The chat screen is made this long before the splash's time is up, under
- * the splash, so that it is drawn when the splash goes: on a slow phone
- * its first frame takes about this long.
- */
-export const HANDOVER_LEAD_MS = 350;
-
-/**
  * The splash in index.html: the page draws it, with its entrance, before
  * any script has loaded, and the app takes it away once the first page is
  * drawn beneath it.
  */
 export interface HtmlSplash {
-  /** How long it is still to be shown: what is left of its 800 ms from when it first appeared. */
-  msLeft(): number;
   /** Takes it away once its time is up and `page`, with the toolkit's components in it, is drawn. */
   removeWhenDrawn(page: () => Element | null, onRemoved: () => void): void;
 }
@@ -28,7 +19,6 @@ export function findHtmlSplash(doc: Document = document): HtmlSplash | null {
   if (!element) return null;
   showFallbackIfLogoFails(element);
   return {
-    msLeft: () => splashMsLeft(now(doc), shownAt(element)),
     removeWhenDrawn(page, onRemoved) {
       let framesLate = 0;
       const check = () => {
