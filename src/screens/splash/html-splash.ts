@@ -26,8 +26,9 @@ export function findHtmlSplash(doc: Document = document): HtmlSplash | null {
           framesLate += 1;
           const shown = page();
           if ((shown && isDrawn(shown)) || framesLate > MAX_FRAMES_FOR_PAGE) {
-            // The page is ready in the DOM: the frame now being made shows it.
-            element.remove();
+            // The page is ready in the DOM: the frame now being made starts
+            // the fade that shows it, and taps already reach it.
+            leave(element);
             onRemoved();
             return;
           }
@@ -37,6 +38,21 @@ export function findHtmlSplash(doc: Document = document): HtmlSplash | null {
       requestAnimationFrame(check);
     },
   };
+}
+
+/** The fade's length, as splash-screen.css gives it, and a little more. */
+const FADE_OUT_MS = 500;
+
+/**
+ * Fades the splash away (splash-screen.css), then takes it out of the page.
+ * The timer also ends a fade that never runs (reduced motion, a hidden tab).
+ */
+function leave(element: HTMLElement): void {
+  element.classList.add('is-leaving');
+  element.setAttribute('aria-hidden', 'true');
+  const remove = () => element.remove();
+  element.addEventListener('transitionend', remove, { once: true });
+  setTimeout(remove, FADE_OUT_MS + 100);
 }
 
 /**
