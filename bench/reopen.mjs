@@ -168,6 +168,10 @@ function printLongTasks(events) {
         .slice(0, n)
         .map(([k, v]) => `      ${v.toFixed(0).padStart(4)} ${k}`)
         .join('\n');
+    for (const e of inside.filter((e) => e.name === 'Layout' && e.dur > 20_000)) {
+      const b = e.args?.beginData ?? {};
+      console.log(`    layout ${(e.dur / 1000).toFixed(0)} ms: dirty ${b.dirtyObjects} of ${b.totalObjects}, partial ${b.partialLayout}`);
+    }
     const blinkText = Object.entries(blink)
       .map(([k, v]) => `${k} ${v.toFixed(0)}`)
       .join(', ');

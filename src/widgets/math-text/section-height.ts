@@ -1,5 +1,5 @@
 import { mathParts } from './math-text';
-import type { LayoutGroup, LayoutItem } from './math-text-layout';
+import type { LayoutGroup } from './math-text-layout';
 
 /**
  * How tall a section of an answer will be once drawn, worked out from its
@@ -177,10 +177,15 @@ function mathHeight(content: string): number {
   return height;
 }
 
-/** Worked out once per block: a streamed answer's unchanged blocks keep their objects. */
-const itemHeights = new WeakMap<LayoutItem, number>();
+/** What an estimate reads of a block: a math span's content, or a Markdown run's text. */
+export type EstimatedBlock =
+  | { readonly kind: 'math'; readonly content: string }
+  | { readonly kind: 'markdown'; readonly text: string };
 
-function itemHeight(item: LayoutItem): number {
+/** Worked out once per block: a streamed answer's unchanged blocks keep their objects. */
+const itemHeights = new WeakMap<EstimatedBlock, number>();
+
+function itemHeight(item: EstimatedBlock): number {
   let height = itemHeights.get(item);
   if (height === undefined) {
     height = item.kind === 'math' ? mathHeight(item.content) : markdownHeight(item.text);
@@ -193,5 +198,12 @@ function itemHeight(item: LayoutItem): number {
 export function estimatedSectionHeight(groups: readonly LayoutGroup[]): number {
   let height = 0;
   for (const group of groups) for (const item of group) height += itemHeight(item);
+  return Math.round(height);
+}
+
+/** The height of these blocks stacked, in whole pixels, as drawn at a phone's width. */
+export function estimatedBlocksHeight(blocks: readonly EstimatedBlock[]): number {
+  let height = 0;
+  for (const block of blocks) height += itemHeight(block);
   return Math.round(height);
 }

@@ -2,8 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { longProseAnswer, structuredMathAnswer } from '../../../bench/answer-corpus';
 import { cleanResponseText } from '../../services/clean-response-text';
+import { renderMarkdown } from '../math-text/markdown';
 import { MathTextLayout } from '../math-text/math-text-layout';
-import { answerParts, PART_CHARS } from './answer-parts';
+import { type AnswerPart, answerParts, NEWEST_PART_CHARS, PART_CHARS } from './answer-parts';
 
 /** The blocks the answer view draws for a text, top to bottom. */
 function blocks(text: string): string[] {
@@ -12,6 +13,38 @@ function blocks(text: string): string[] {
     .flat(2)
     .map((item) => (item.kind === 'math' ? `math: ${item.content}` : `markdown: ${item.text}`));
 }
+
+/** The HTML of a Markdown run, without the line ends markdown-it puts between blocks. */
+const html = (text: string) => renderMarkdown(text).replace(/>\n+</g, '><').trim();
+
+/**
+ * What the parts draw, top to bottom: maths, and each Markdown body's HTML.
+ * A part cut between two paragraphs carries on the body above it, as the
+ * style sheet draws the two with a paragraph's space between them.
+ */
+function drawn(parts: readonly AnswerPart[]): string[] {
+  const out: string[] = [];
+  for (const part of parts) {
+    const own = blocks(part.text);
+    const first = own[0];
+    const last = out.at(-1);
+    if (part.afterParagraph) {
+      // The space put back is the one between two paragraphs.
+      const below = html((first ?? '').slice('markdown: '.length));
+      expect(last).toMatch(/^markdown: .*<\/p>$/s);
+      expect(below).toMatch(/^<p>/);
+      out[out.length - 1] = `${last}${below}`;
+      own.shift();
+    }
+    for (const block of own) {
+      out.push(block.startsWith('markdown: ') ? `markdown: ${html(block.slice(10))}` : block);
+    }
+  }
+  return out;
+}
+
+const wholeDrawn = (text: string) => drawn([{ text, afterParagraph: false, height: 0 }]);
+const texts = (parts: readonly AnswerPart[]) => parts.map((part) => part.text);
 
 const FIXTURES = 'e2e/fixtures/answers';
 const fixtures = readdirSync(FIXTURES)
@@ -34,14 +67,40 @@ function tricky(count: number): string {
 }
 
 describe('answerParts', () => {
-  it('leaves an answer shorter than two parts whole', () => {
-    const text = structuredMathAnswer(2 * PART_CHARS - 1);
-    expect(answerParts(text)).toEqual([text]);
+  it('leaves an answer shorter than a part and the newest part whole', () => {
+    const text = structuredMathAnswer(PART_CHARS + NEWEST_PART_CHARS - 1);
+    expect(texts(answerParts(text))).toEqual([text]);
   });
 
-  it('leaves a long answer without maths whole: there is no place to cut it', () => {
+  it('cuts a long answer without maths between its paragraphs', () => {
     const text = cleanResponseText(longProseAnswer(100_000));
-    expect(answerParts(text)).toEqual([text]);
+    const parts = answerParts(text);
+    expect(parts.length).toBeGreaterThan(20);
+    expect(texts(parts).join('')).toBe(text);
+    expect(parts.slice(1).every((part) => part.afterParagraph)).toBe(true);
+    expect(drawn(parts)).toEqual(wholeDrawn(text));
+  });
+
+  it('draws the newest part small, so that it shows first and soon', () => {
+    const parts = answerParts(structuredMathAnswer(250_000));
+    const newest = parts.at(-1)?.text.length ?? 0;
+    expect(newest).toBeGreaterThanOrEqual(NEWEST_PART_CHARS);
+    expect(newest).toBeLessThan(PART_CHARS);
+    for (const part of parts.slice(1, -1))
+      expect(part.text.length).toBeGreaterThanOrEqual(PART_CHARS);
+  });
+
+  it('holds about the room each part takes drawn', () => {
+    // 2 px a character for worked maths, under 1 for prose (from the drawn pages).
+    const maths = answerParts(structuredMathAnswer(250_000));
+    const prose = answerParts(cleanResponseText(longProseAnswer(250_000)));
+    const perChar = (parts: AnswerPart[]) =>
+      parts.reduce((sum, part) => sum + part.height, 0) /
+      parts.reduce((sum, part) => sum + part.text.length, 0);
+    expect(perChar(maths)).toBeGreaterThan(1.6);
+    expect(perChar(maths)).toBeLessThan(2.4);
+    expect(perChar(prose)).toBeGreaterThan(0.55);
+    expect(perChar(prose)).toBeLessThan(0.85);
   });
 
   it.each([
@@ -52,9 +111,45 @@ describe('answerParts', () => {
   ])('cuts %s into parts that draw the same blocks as the whole', (_, text, size) => {
     const parts = answerParts(text, size);
     expect(parts.length).toBeGreaterThan(3);
-    expect(parts.join('')).toBe(text);
-    expect(parts.flatMap(blocks)).toEqual(blocks(text));
-    for (const part of parts.slice(1)) expect(part.length).toBeGreaterThanOrEqual(size);
+    expect(texts(parts).join('')).toBe(text);
+    expect(drawn(parts)).toEqual(wholeDrawn(text));
+    for (const part of parts.slice(1, -1)) expect(part.text.length).toBeGreaterThanOrEqual(size);
+  });
+
+  /** Plain paragraphs around one trap, many times over. */
+  const around = (trap: string) =>
+    Array.from(
+      { length: 30 },
+      (_, i) => `Words of paragraph ${i} run on.\n\nAnd so do these.\n\n${trap}\n\n`,
+    ).join('');
+
+  it.each([
+    ['a fence with blank lines in it', '```\nfirst code line\n\nsecond code line\n```'],
+    ['a tilde fence', '~~~~\nText inside\n\nMore inside\n~~~~'],
+    ['a list, then a paragraph', '- item one\ncarried on\n\n- item two'],
+    ['a loose list', '1. first\n\n2. second\n\n3. third'],
+    ['a setext heading', 'Heading words\n============='],
+    ['a quote', '> quoted words\ncarried on lazily'],
+    ['a table', 'Name | Value\n--- | ---\nSpeed | 3'],
+    ['a bracket reaching over paragraphs', 'Opened [here\n\nand still open\n\nclosed here] now'],
+    ['a display formula', 'Before it\n\n\\[ x = 1 \\]\n\nAfter it'],
+    ['indented code', '    indented code\n\n    more of it'],
+  ])('does not cut beside %s', (_, trap) => {
+    const text = around(trap);
+    const parts = answerParts(text, 40, 40);
+    expect(parts.length).toBeGreaterThan(10);
+    expect(texts(parts).join('')).toBe(text);
+    expect(drawn(parts)).toEqual(wholeDrawn(text));
+  });
+
+  it('does not cut before the first formula of an answer opening with white space', () => {
+    // The view trims the run before the first formula; alone in a part it
+    // would be drawn untrimmed, its indent a code block.
+    const text = `    indented start\n\n${around('More words here.')}\\[ y = 2 \\]\n\n${around('Last.')}`;
+    const parts = answerParts(text, 40, 40);
+    expect(parts.length).toBeGreaterThan(10);
+    expect(parts[0]?.text).toContain('\\[ y = 2 \\]');
+    expect(drawn(parts)).toEqual(wholeDrawn(text));
   });
 
   it('keeps whole the spans a cut at every display formula would break', () => {
@@ -64,7 +159,7 @@ describe('answerParts', () => {
     expect(naive.flatMap(blocks)).not.toEqual(blocks(text));
     const parts = answerParts(text, 200);
     expect(parts.length).toBeGreaterThan(100);
-    expect(parts.flatMap(blocks)).toEqual(blocks(text));
+    expect(drawn(parts)).toEqual(wholeDrawn(text));
   });
 
   it('does not cut where a span that was not kept reaches across', () => {
@@ -74,6 +169,6 @@ describe('answerParts', () => {
     const trap = 'Intro.\n\n$$ k [ $$\n\nwords \\boxed{s} more words [y] end.\n\n';
     const text = trap.repeat(50);
     expect(text.split(/(?=\\boxed)/).flatMap(blocks)).not.toEqual(blocks(text));
-    expect(answerParts(text, 50).flatMap(blocks)).toEqual(blocks(text));
+    expect(drawn(answerParts(text, 50))).toEqual(wholeDrawn(text));
   });
 });

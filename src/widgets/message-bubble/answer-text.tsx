@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { consoleLog, describeError } from '../../platform/log';
 import type { MathTextWidgetProps } from '../math-text/math-text-props';
 import { MathTextWidget } from '../math-text/math-text-widget';
 
 type Cutter = typeof import('./answer-parts');
+type AnswerPart = import('./answer-parts').AnswerPart;
 
 // With the maths scanner it needs, in a chunk of its own, asked for as soon
 // as the answer view's code is here. A long saved answer shown before it
@@ -14,12 +15,12 @@ const cutterReady: Promise<Cutter | null> = import('./answer-parts').catch((erro
 });
 
 /**
- * An answer this long, when first shown, is drawn part by part: twice
- * PART_CHARS, written out, as importing it would bring the cutter into the
- * first screen's script.
+ * An answer this long, when first shown, is drawn part by part: PART_CHARS
+ * and NEWEST_PART_CHARS with room to spare, written out, as importing them
+ * would bring the cutter into the first screen's script.
  */
-const LONG_CHARS = 12_000;
-/** The room the parts not drawn yet hold meanwhile: long answers are mostly maths, about 2 px a character. */
+const LONG_CHARS = 6_000;
+/** The room the answer holds until it is cut: long answers are mostly maths, about 2 px a character. */
 const PX_PER_CHAR = 2;
 
 /**
@@ -40,7 +41,7 @@ export function AnswerText(props: MathTextWidgetProps) {
 
 function AnswerInParts(props: MathTextWidgetProps) {
   const { text } = props;
-  const [parts, setParts] = useState<readonly string[] | null>(null);
+  const [parts, setParts] = useState<readonly AnswerPart[] | null>(null);
   const [shownFrom, setShownFrom] = useState(0);
 
   useEffect(() => {
@@ -49,7 +50,7 @@ function AnswerInParts(props: MathTextWidgetProps) {
     void cutterReady.then((cutter) => {
       if (gone) return;
       timer = setTimeout(() => {
-        const found = cutter?.answerParts(text) ?? [text];
+        const found = cutter?.answerParts(text) ?? [{ text, afterParagraph: false, height: 0 }];
         setParts(found);
         setShownFrom(found.length - 1);
       });
@@ -66,25 +67,27 @@ function AnswerInParts(props: MathTextWidgetProps) {
     return () => clearTimeout(timer);
   }, [parts, shownFrom]);
 
-  if (!parts) return <AnswerWaiting chars={text.length} />;
-  const waiting = parts.slice(0, shownFrom).reduce((sum, part) => sum + part.length, 0);
+  if (!parts) return <AnswerWaiting height={text.length * PX_PER_CHAR} />;
+  const waiting = parts.slice(0, shownFrom).reduce((sum, part) => sum + part.height, 0);
   return (
     <div className="answer-parts">
-      {waiting > 0 ? <AnswerWaiting chars={waiting} /> : null}
+      {shownFrom > 0 ? <AnswerWaiting height={waiting} /> : null}
       {parts.slice(shownFrom).map((part, index) => (
-        <MathTextWidget
-          // biome-ignore lint/suspicious/noArrayIndexKey: the parts never change once cut
-          key={shownFrom + index}
-          text={part}
-          highlight={props.highlight}
-          highlightColor={props.highlightColor}
-          onOpenLink={props.onOpenLink}
-        />
+        // biome-ignore lint/suspicious/noArrayIndexKey: the parts never change once cut
+        <Fragment key={shownFrom + index}>
+          {part.afterParagraph ? <span className="answer-parts__paragraph-gap" hidden /> : null}
+          <MathTextWidget
+            text={part.text}
+            highlight={props.highlight}
+            highlightColor={props.highlightColor}
+            onOpenLink={props.onOpenLink}
+          />
+        </Fragment>
       ))}
     </div>
   );
 }
 
-function AnswerWaiting({ chars }: { chars: number }) {
-  return <div className="answer-parts__waiting" style={{ height: chars * PX_PER_CHAR }} />;
+function AnswerWaiting({ height }: { height: number }) {
+  return <div className="answer-parts__waiting" style={{ height }} />;
 }
