@@ -20,6 +20,7 @@ const args = process.argv.slice(2);
 const prose = args.includes('--prose');
 const trace = args.includes('--trace');
 const profile = args.includes('--profile');
+const scrollTrace = args.includes('--scroll-trace');
 const runs = Number(args[args.indexOf('--runs') + 1]) || 3;
 
 const executablePath = findChromium();
@@ -69,6 +70,39 @@ const p90 = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.9))] ?? Number.NaN;
 };
+
+/** Where the main thread's time went while scrolling, and how its tasks were spread. */
+function printScrollWork(events) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) {
+    console.log(`  scroll trace: ${events.length} events, no main thread named`);
+    return;
+  }
+  const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const sums = {};
+  for (const e of own) sums[e.name] = (sums[e.name] ?? 0) + (e.dur ?? 0) / 1000;
+  const top = Object.entries(sums)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 14)
+    .map(([k, v]) => `${k} ${v.toFixed(0)}`);
+  const tasks = own.filter((e) => e.name === 'RunTask').map((e) => e.dur / 1000);
+  tasks.sort((a, b) => a - b);
+  const at = (q) => tasks[Math.floor(tasks.length * q)]?.toFixed(1);
+  console.log(`  scroll: ${top.join(', ')}`);
+  console.log(
+    `  tasks ${tasks.length}: median ${at(0.5)} p90 ${at(0.9)} p99 ${at(0.99)} max ${tasks.at(-1)?.toFixed(0)}`,
+  );
+  for (const name of ['Paint', 'Layerize', 'Layout', 'PrePaint', 'UpdateLayoutTree', 'Commit']) {
+    const list = own
+      .filter((e) => e.name === name)
+      .map((e) => e.dur / 1000)
+      .sort((a, b) => a - b);
+    const q = (x) => list[Math.floor(list.length * x)]?.toFixed(1);
+    console.log(
+      `  ${name} ×${list.length}: median ${q(0.5)} p90 ${q(0.9)} max ${list.at(-1)?.toFixed(0)}`,
+    );
+  }
+}
 
 /** The app built unminified, so a profile names its functions. */
 async function readableBuild(outDir) {
@@ -170,7 +204,9 @@ function printLongTasks(events) {
         .join('\n');
     for (const e of inside.filter((e) => e.name === 'Layout' && e.dur > 20_000)) {
       const b = e.args?.beginData ?? {};
-      console.log(`    layout ${(e.dur / 1000).toFixed(0)} ms: dirty ${b.dirtyObjects} of ${b.totalObjects}, partial ${b.partialLayout}`);
+      console.log(
+        `    layout ${(e.dur / 1000).toFixed(0)} ms: dirty ${b.dirtyObjects} of ${b.totalObjects}, partial ${b.partialLayout}`,
+      );
     }
     const blinkText = Object.entries(blink)
       .map(([k, v]) => `${k} ${v.toFixed(0)}`)
@@ -194,12 +230,14 @@ try {
       const r = await reopenAndScroll(browser, app.url, store, {
         trace: trace && i === 0,
         profile: profile && i === 0,
+        scrollTrace: scrollTrace && i === 0,
       });
       const { gaps, drift, final, lowest } = r.scroll;
       console.log(
         `reopen ${r.reopenMs.toFixed(0)} ms, longest task ${r.longest.toFixed(0)} ms | scroll gap median ${median(gaps).toFixed(0)} p90 ${p90(gaps).toFixed(0)} ms, drift ${(drift * 100).toFixed(1)} % (final ${final}, lowest ${lowest})`,
       );
       if (r.traceEvents) printLongTasks(r.traceEvents);
+      if (r.scrollEvents) printScrollWork(r.scrollEvents);
       results.push(r);
     }
     console.log(

@@ -337,10 +337,22 @@ export function hundredChats(storedText) {
 }
 
 function seedStore({ sessions, current }) {
-  if (sessionStorage.getItem('seeded')) return;
-  sessionStorage.setItem('seeded', '1');
   localStorage.setItem('CapacitorStorage.chat_sessions', sessions);
   localStorage.setItem('CapacitorStorage.current_chat_id', current);
+}
+
+/**
+ * Writes the store from a blank page of the app's origin: written by the
+ * app's own page, the write would be a long task of the reopening timed.
+ */
+async function seedFromBlankPage(page, url, store) {
+  const blank = new URL('bench-seed', url).href;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto(blank);
+  await page.evaluate(seedStore, store);
+  await page.unroute(blank);
 }
 
 /**
@@ -352,12 +364,11 @@ export async function reopenAndScroll(
   browser,
   url,
   store,
-  { trace = false, profile = false } = {},
+  { trace = false, profile = false, scrollTrace = false } = {},
 ) {
-  const { context, page, cdp } = await openApp(browser, {
-    init: [{ fn: seedStore, arg: store }, { fn: instrument }],
-  });
+  const { context, page, cdp } = await openApp(browser, { init: [{ fn: instrument }] });
   try {
+    await seedFromBlankPage(page, url, store);
     const traced = trace || profile ? await startTrace(cdp, { samples: profile }) : null;
     await page.goto(url);
     const reopen = await page.waitForFunction(
@@ -390,8 +401,10 @@ export async function reopenAndScroll(
     const navigationStart = await page.evaluate(() => performance.timeOrigin);
     const traceEvents = traced ? await traced() : null;
     await page.waitForTimeout(1500);
+    const scrollTraced = scrollTrace ? await startTrace(cdp) : null;
     const scroll = await page.evaluate(scrollAnswer);
-    return { reopenMs, longest, scroll, traceEvents, navigationStart };
+    const scrollEvents = scrollTraced ? await scrollTraced() : null;
+    return { reopenMs, longest, scroll, traceEvents, scrollEvents, navigationStart };
   } finally {
     await context.close();
   }

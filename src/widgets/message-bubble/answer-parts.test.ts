@@ -107,7 +107,11 @@ describe('answerParts', () => {
     ['a long worked answer', structuredMathAnswer(250_000), PART_CHARS],
     ['every saved answer of the browser tests, end to end', fixtures.join('\n\n'), 2_000],
     ['the same, cleaned up as answers are stored', cleanResponseText(fixtures.join('\n\n')), 2_000],
-    ['spans that reach far, dollars and maths in code', tricky(400), 3_000],
+    [
+      'spans that reach far, dollars and maths in code, over many stretches read',
+      tricky(1_500),
+      3_000,
+    ],
   ])('cuts %s into parts that draw the same blocks as the whole', (_, text, size) => {
     const parts = answerParts(text, size);
     expect(parts.length).toBeGreaterThan(3);

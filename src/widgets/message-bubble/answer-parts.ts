@@ -1,7 +1,7 @@
 import { closesFence, type OpenFence, openingFence } from '../../services/code-fence';
-import { findSpans, type Span } from '../math-text/math-spans';
+import { MathSpanScanner, type Span } from '../math-text/math-spans';
 import { keepDisjoint } from '../math-text/math-text';
-import { type EstimatedBlock, estimatedBlocksHeight } from '../math-text/section-height';
+import { type EstimatedBlock, roughBlocksHeight } from '../math-text/section-height';
 
 /** About this much text is drawn in one go when a long answer is opened. */
 export const PART_CHARS = 3_000;
@@ -53,8 +53,35 @@ export function answerParts(
   size = PART_CHARS,
   newest = Math.min(size, NEWEST_PART_CHARS),
 ): AnswerPart[] {
+  const steps = cutInSteps(text, size, newest);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** How much more of the answer one step of cutInSteps reads for maths. */
+const SCAN_STEP_CHARS = 50_000;
+
+/**
+ * answerParts a step at a time, each a short task of its own: the maths
+ * are found a stretch of the text at a time, as they are while an answer
+ * streams in, and the parts cut once all is read.
+ */
+export function* cutInSteps(
+  text: string,
+  size = PART_CHARS,
+  newest = Math.min(size, NEWEST_PART_CHARS),
+): Generator<void, AnswerPart[], void> {
   if (text.length < size + newest) return [{ text, afterParagraph: false, height: 0 }];
-  const spans = findSpans(text);
+  const scanner = new MathSpanScanner();
+  for (let read = 0; read < text.length; ) {
+    const end = Math.min(text.length, read + SCAN_STEP_CHARS);
+    scanner.update(end === text.length ? text : text.slice(0, end), read);
+    read = end;
+    yield;
+  }
+  const spans = Array.from({ length: scanner.patternCount }, (_, i) => scanner.spansOf(i)).flat();
   const cuts = allCuts(text, spans);
   const places: Cut[] = [];
   let end = text.length;
@@ -74,7 +101,7 @@ export function answerParts(
     return {
       text: text.slice(cut.at, to),
       afterParagraph: cut.afterParagraph,
-      height: estimatedBlocksHeight(blocks) + gap,
+      height: roughBlocksHeight(blocks) + gap,
     };
   });
 }

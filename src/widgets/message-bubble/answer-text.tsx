@@ -26,8 +26,8 @@ const PX_PER_CHAR = 2;
 /**
  * An answer's text. One that is already long when the bubble first shows
  * it (a saved chat opened) is drawn from its end: finding where to cut it
- * is one task, each part drawn is one more, and between them the screen
- * answers the student and shows the newest text first. An answer that
+ * is a few short tasks, each part drawn is one more, and between them the
+ * screen answers the student and shows the newest text first. An answer that
  * grows while shown is drawn whole, as it streams.
  */
 export function AnswerText(props: MathTextWidgetProps) {
@@ -49,11 +49,24 @@ function AnswerInParts(props: MathTextWidgetProps) {
     let gone = false;
     void cutterReady.then((cutter) => {
       if (gone) return;
-      timer = setTimeout(() => {
-        const found = cutter?.answerParts(text) ?? [{ text, afterParagraph: false, height: 0 }];
-        setParts(found);
-        setShownFrom(found.length - 1);
-      });
+      const steps = cutter?.cutInSteps(text);
+      const step = () => {
+        try {
+          const next = steps?.next();
+          if (next && !next.done) {
+            timer = setTimeout(step);
+            return;
+          }
+          const found = next?.value ?? [{ text, afterParagraph: false, height: 0 }];
+          setParts(found);
+          setShownFrom(found.length - 1);
+        } catch (error) {
+          consoleLog(`❌ Could not cut the long answer: ${describeError(error)}`);
+          setParts([{ text, afterParagraph: false, height: 0 }]);
+          setShownFrom(0);
+        }
+      };
+      timer = setTimeout(step);
     });
     return () => {
       gone = true;
