@@ -15,11 +15,12 @@ const cutterReady: Promise<Cutter | null> = import('./answer-parts').catch((erro
 });
 
 /**
- * An answer this long, when first shown, is drawn part by part: PART_CHARS
- * and NEWEST_PART_CHARS with room to spare, written out, as importing them
- * would bring the cutter into the first screen's script.
+ * An answer this long, when first shown, is drawn part by part: a shorter
+ * one is drawn whole in about the time the cutter would take. Written out,
+ * as importing the cutter's sizes would bring it into the first screen's
+ * script.
  */
-const LONG_CHARS = 6_000;
+const LONG_CHARS = 12_000;
 /** The room the answer holds until it is cut: long answers are mostly maths, about 2 px a character. */
 const PX_PER_CHAR = 2;
 
