@@ -4,7 +4,13 @@ import { longProseAnswer, structuredMathAnswer } from '../../../bench/answer-cor
 import { cleanResponseText } from '../../services/clean-response-text';
 import { renderMarkdown } from '../math-text/markdown';
 import { MathTextLayout } from '../math-text/math-text-layout';
-import { type AnswerPart, answerParts, NEWEST_PART_CHARS, PART_CHARS } from './answer-parts';
+import {
+  type AnswerPart,
+  answerParts,
+  NEWEST_PART_CHARS,
+  PART_CHARS,
+  quickNewestPart,
+} from './answer-parts';
 
 /** The blocks the answer view draws for a text, top to bottom. */
 function blocks(text: string): string[] {
@@ -174,5 +180,54 @@ describe('answerParts', () => {
     const text = trap.repeat(50);
     expect(text.split(/(?=\\boxed)/).flatMap(blocks)).not.toEqual(blocks(text));
     expect(drawn(answerParts(text, 50))).toEqual(wholeDrawn(text));
+  });
+});
+
+describe('quickNewestPart', () => {
+  it.each([
+    ['a long worked answer', cleanResponseText(structuredMathAnswer(250_000))],
+    ['a long prose answer', cleanResponseText(longProseAnswer(250_000))],
+  ])('finds the newest part of %s from its end alone', (_, text) => {
+    const quick = quickNewestPart(text);
+    expect(quick?.newest).toEqual(answerParts(text).at(-1));
+    // The rest is held at about its drawn height.
+    const rest = answerParts(text)
+      .slice(0, -1)
+      .reduce((sum, part) => sum + part.height, 0);
+    expect(Math.abs((quick?.restHeight ?? 0) - rest) / rest).toBeLessThan(0.05);
+  });
+
+  const prose = (count: number) =>
+    Array.from({ length: count }, (_, i) => `Plain words of paragraph ${i}, and more.`).join(
+      '\n\n',
+    );
+  /** A trap opened early and closed only in the answer's last 12,000 characters, which are read alone. */
+  const across = (open: string, close: string) =>
+    `${prose(200)}\n\n${open}\n\n${prose(400)}\n\n${close}\n\n${prose(50)}\n`;
+
+  it.each([
+    ['a code fence', across('```', '```')],
+    ['a display formula', across('\\[ x =', '1 \\]')],
+    ['a bracket', across('Opened [here', 'closed here]')],
+    ['a box', across('\\boxed{x =', '1}')],
+    ['dollars', across('Costs $5 now', 'and $6 later')],
+  ])('does not guess past %s left open before the end it reads', (_, text) => {
+    const parts = answerParts(text, 40, 40);
+    // Read alone, the end would be cut inside the trap.
+    expect(parts.length).toBeGreaterThan(1);
+    expect(quickNewestPart(text, 40, 40)).toBeNull();
+  });
+
+  it.each([
+    [
+      'a code fence',
+      `${prose(100)}\n\n\u0060\u0060\u0060\ncode\n\u0060\u0060\u0060\n\n${prose(600)}\n`,
+    ],
+    ['a display formula', `${prose(100)}\n\n\\[ x = 1 \\]\n\n${prose(600)}\n`],
+    ['a box', `${prose(100)}\n\nSo \\boxed{x = \\frac{1}{2}} holds.\n\n${prose(600)}\n`],
+  ])('guesses past %s closed before the end it reads, as the whole cut does', (_, text) => {
+    const quick = quickNewestPart(text, 40, 40);
+    expect(quick).not.toBeNull();
+    expect(quick?.newest).toEqual(answerParts(text, 40, 40).at(-1));
   });
 });

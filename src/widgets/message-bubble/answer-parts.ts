@@ -13,6 +13,8 @@ export const PART_CHARS = 3_000;
 export const NEWEST_PART_CHARS = 1_500;
 
 export interface AnswerPart {
+  /** Where in the answer it starts. */
+  readonly start: number;
   readonly text: string;
   /**
    * Cut between two paragraphs of one run of prose: the space the view puts
@@ -73,7 +75,7 @@ export function* cutInSteps(
   size = PART_CHARS,
   newest = Math.min(size, NEWEST_PART_CHARS),
 ): Generator<void, AnswerPart[], void> {
-  if (text.length < size + newest) return [{ text, afterParagraph: false, height: 0 }];
+  if (text.length < size + newest) return [{ start: 0, text, afterParagraph: false, height: 0 }];
   const scanner = new MathSpanScanner();
   for (let read = 0; read < text.length; ) {
     const end = Math.min(text.length, read + SCAN_STEP_CHARS);
@@ -99,11 +101,112 @@ export function* cutInSteps(
     const blocks = blocksBetween(text, kept, cut.at, to);
     const gap = cut.afterParagraph ? PARAGRAPH_GAP_PX : 0;
     return {
+      start: cut.at,
       text: text.slice(cut.at, to),
       afterParagraph: cut.afterParagraph,
       height: roughBlocksHeight(blocks) + gap,
     };
   });
+}
+
+/** How much of a long answer's end quickNewestPart reads. */
+const TAIL_CHARS = 12_000;
+
+/**
+ * The part answerParts gives last, found by reading only the answer's end,
+ * and about how tall the rest is, or null where the end alone cannot tell.
+ * Read from a paragraph's start that nothing before it reaches across (no
+ * code fence, display formula, bracket or box left open, no dollar at all
+ * before it), the end holds the same spans and places to cut as it does
+ * read with the whole answer, so a long answer's newest text can be drawn
+ * before the whole of it is read; the parts found later say whether it was.
+ */
+export function quickNewestPart(
+  text: string,
+  size = PART_CHARS,
+  newest = Math.min(size, NEWEST_PART_CHARS),
+): { readonly newest: AnswerPart; readonly restHeight: number } | null {
+  if (text.length < size + newest || /^\s/.test(text)) return null;
+  const from = paragraphStartBefore(text, text.length - Math.max(TAIL_CHARS, 2 * (size + newest)));
+  if (from <= 0 || !nothingOpenAt(text, from)) return null;
+  const tail = text.slice(from);
+  const scanner = new MathSpanScanner();
+  scanner.update(tail, 0);
+  const spans = Array.from({ length: scanner.patternCount }, (_, i) => scanner.spansOf(i)).flat();
+  const cut = allCuts(tail, spans).findLast((c) => c.at > 0 && tail.length - c.at >= newest);
+  if (!cut) return null;
+  const kept = keepDisjoint(spans);
+  const gap = cut.afterParagraph ? PARAGRAPH_GAP_PX : 0;
+  const perChar = roughBlocksHeight(blocksBetween(tail, kept, 0, tail.length)) / tail.length;
+  return {
+    newest: {
+      start: from + cut.at,
+      text: tail.slice(cut.at),
+      afterParagraph: cut.afterParagraph,
+      height: roughBlocksHeight(blocksBetween(tail, kept, cut.at, tail.length)) + gap,
+    },
+    restHeight: Math.round((from + cut.at) * perChar),
+  };
+}
+
+/** The start of the paragraph at or before `at`, after a blank line; 0 when none. */
+function paragraphStartBefore(text: string, at: number): number {
+  for (
+    let blank = text.lastIndexOf('\n\n', at);
+    blank > 0;
+    blank = text.lastIndexOf('\n\n', blank - 1)
+  ) {
+    const start = blank + 2;
+    if (/\S/.test(text.charAt(start)) && start <= at) return start;
+  }
+  return 0;
+}
+
+/** Whether no span and no code that starts before `at` can reach past it. */
+function nothingOpenAt(text: string, at: number): boolean {
+  const before = at - 1;
+  if (text.lastIndexOf('$', before) !== -1) return false;
+  const bracket = text.lastIndexOf('[', before);
+  if (bracket !== -1 && text.lastIndexOf(']', before) < bracket) return false;
+  const display = text.lastIndexOf('\\[', before);
+  if (display !== -1 && text.lastIndexOf('\\]', before) < display) return false;
+  const box = text.lastIndexOf('\\boxed{', before);
+  if (box !== -1 && !bracesClose(text, box + '\\boxed'.length, at)) return false;
+  return !fenceOpenAt(text, at);
+}
+
+/** Whether the brace opened at `open` is closed before `at`. */
+function bracesClose(text: string, open: number, at: number): boolean {
+  let depth = 0;
+  for (let i = open; i < at; i++) {
+    const char = text.charAt(i);
+    if (char === '{') depth++;
+    else if (char === '}' && --depth === 0) return true;
+  }
+  return false;
+}
+
+/** Whether a code fence is open at the line starting at `at`. */
+function fenceOpenAt(text: string, at: number): boolean {
+  let fence: OpenFence | null = null;
+  for (let start = 0; start < at; ) {
+    const lineEnd = text.indexOf('\n', start);
+    const end = lineEnd === -1 || lineEnd > at ? at : lineEnd;
+    const first =
+      text.charAt(start) === ' '
+        ? text.slice(start, end).trimStart().charAt(0)
+        : text.charAt(start);
+    if (first === '`' || first === '~') {
+      const line = text.slice(start, end);
+      if (fence) {
+        if (closesFence(fence, line)) fence = null;
+      } else {
+        fence = openingFence(line);
+      }
+    }
+    start = end + 1;
+  }
+  return fence !== null;
 }
 
 /** The space between two paragraphs, which a part cut between them draws above itself. */
