@@ -49,7 +49,7 @@ function drawn(parts: readonly AnswerPart[]): string[] {
   return out;
 }
 
-const wholeDrawn = (text: string) => drawn([{ text, afterParagraph: false, height: 0 }]);
+const wholeDrawn = (text: string) => drawn([{ start: 0, text, afterParagraph: false, height: 0 }]);
 const texts = (parts: readonly AnswerPart[]) => parts.map((part) => part.text);
 
 const FIXTURES = 'e2e/fixtures/answers';
