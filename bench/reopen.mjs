@@ -1,9 +1,11 @@
 #!/usr/bin/env node
-// node bench/reopen.mjs [--prose] [--runs N] [--trace]: reopening a long
-// chat among 100 and scrolling it, alone and in a minute, the store made
-// from the long answer as the app cleans and keeps it rather than streamed
-// first. With --trace, what the long tasks before the answer showed were
-// made of, from a Chromium trace.
+// node bench/reopen.mjs [--prose] [--runs N] [--trace | --profile] [--scroll-trace]:
+// reopening a long chat among 100 and scrolling it, alone and in a minute,
+// the store made from the long answer as the app cleans and keeps it rather
+// than streamed first. With --trace, what the long tasks before the answer
+// showed were made of, from a Chromium trace; with --profile, their heaviest
+// functions too, from the trace's CPU samples of an unminified build; with
+// --scroll-trace, where the main thread's time went while scrolling.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
