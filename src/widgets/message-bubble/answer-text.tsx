@@ -29,8 +29,8 @@ const PX_PER_CHAR = 2;
  * it (a saved chat opened) is drawn from its end: its newest part, found
  * from its end alone where that can tell, first; finding where to cut the
  * rest is a few short tasks, each part drawn is one more, and between them
- * the screen answers the student. An answer that
- * grows while shown is drawn whole, as it streams.
+ * the screen answers the student. An answer that grows while shown is
+ * drawn whole, as it streams.
  */
 export function AnswerText(props: MathTextWidgetProps) {
   const [first] = useState(() => ({
