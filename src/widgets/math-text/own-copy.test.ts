@@ -50,4 +50,21 @@ describe('a streamed answer laid out', () => {
     });
     expect(held).toBeLessThan(4 * MB);
   });
+
+  it('gives pieces that hold no version of the text, so each body may keep the first it drew', () => {
+    // A body keeps the pieces it first drew and the last it was given; the
+    // tail's pieces of every version kept here stand for those of every body.
+    const answer = workedAnswer(200_000);
+    const held = retainedBytes(() => {
+      const layout = new MathTextLayout();
+      const kept: unknown[] = [layout];
+      for (let end = 2_000; end <= answer.length; end += 2_000) {
+        const sections = layout.update(ownCopy(`${answer.slice(0, end)}And so`));
+        const last = sections.at(-1)?.at(-1)?.at(-1);
+        if (last?.kind === 'markdown') kept.push(last.pieces);
+      }
+      return kept;
+    });
+    expect(held).toBeLessThan(4 * MB);
+  });
 });
