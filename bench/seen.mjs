@@ -77,6 +77,21 @@ function instrument() {
         inFrame--;
       }
     });
+  // Resize observers are told after layout and before paint, inside the
+  // frame too: what they change is drawn in that frame.
+  const OriginalResizeObserver = window.ResizeObserver;
+  window.ResizeObserver = class extends OriginalResizeObserver {
+    constructor(callback) {
+      super((entries, observer) => {
+        inFrame++;
+        try {
+          callback(entries, observer);
+        } finally {
+          inFrame--;
+        }
+      });
+    }
+  };
   const channel = new MessageChannel();
   let waiting = [];
   channel.port1.onmessage = () => {
@@ -99,7 +114,8 @@ function instrument() {
   };
   w.__seen.changed = changed;
   // The app keeps the end in view by setting scrollTop after layout and
-  // before paint: the frame that draws the new text shows the scroll too.
+  // before paint (in a resize observer): the frame that draws the new text
+  // shows the scroll too.
   // Its scroll event comes a frame later; counted then, every event would
   // seem to wait a frame more than it did.
   const scriptTops = new WeakMap();
@@ -189,18 +205,19 @@ async function ready(page, url) {
 
 /**
  * Whether the answer is in and drawn. Read four times a second while the
- * answer streams, so it looks at the answer's own few boxes: a selector
- * matched against the whole page is a search of its 20,000 elements, which
- * at 4x takes the main thread for several milliseconds each time.
+ * answer streams, so it looks at the answer's own few boxes: a selector or
+ * a count of elements by name over the whole page walks its 20,000
+ * elements, which at 4x takes the main thread for several milliseconds
+ * each time. The list comes before its messages in the page, so finding it
+ * is quick.
  */
 async function answerDone(page) {
   await page.waitForFunction(
     () => {
-      const articles = document.getElementsByTagName('article');
-      const answer = articles[articles.length - 1];
-      if (articles.length < 2 || !answer || answer.getAttribute('aria-busy') === 'true') {
-        return false;
-      }
+      const list = document.querySelector('.message-list');
+      const answer = list?.lastElementChild;
+      if (!list || list.childElementCount < 2 || answer?.tagName !== 'ARTICLE') return false;
+      if (answer.getAttribute('aria-busy') === 'true') return false;
       for (let root = answer.querySelector('.math-text'); root; root = root.nextElementSibling) {
         if (root.classList.contains('math-text') && root.getAttribute('aria-busy') === 'true') {
           return false;

@@ -27,7 +27,14 @@ export type LayoutItem = MathItem | MarkdownItem;
  * few siblings at each level.
  */
 export const GROUP_SIZE = 8;
-export const SECTION_SIZE = 16;
+/**
+ * The browser walks the whole of a section it draws on every frame that
+ * changes it, and the one a streaming answer grows into changes on every
+ * chunk: a section of 32 blocks is about ten screens of a worked answer.
+ * Smaller ones would be cheaper to walk, but each skippable box costs a
+ * little on every frame too.
+ */
+export const SECTION_SIZE = 4;
 
 export type LayoutGroup = readonly LayoutItem[];
 export type LayoutSections = readonly (readonly LayoutGroup[])[];
