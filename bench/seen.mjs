@@ -115,9 +115,9 @@ function instrument() {
   w.__seen.changed = changed;
   // The app keeps the end in view by setting scrollTop after layout and
   // before paint (in a resize observer): the frame that draws the new text
-  // shows the scroll too.
-  // Its scroll event comes a frame later; counted then, every event would
-  // seem to wait a frame more than it did.
+  // shows the scroll too. Its scroll event comes a frame later; counted
+  // then, every event would seem to wait a frame more than it did. Reading
+  // scrollTop around the change forces no layout the change itself does not.
   const scriptTops = new WeakMap();
   w.__seen.scriptTops = scriptTops;
   const top = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop');
