@@ -77,6 +77,21 @@ function instrument() {
         inFrame--;
       }
     });
+  // Resize observers are told after layout and before paint, inside the
+  // frame too: what they change is drawn in that frame.
+  const OriginalResizeObserver = window.ResizeObserver;
+  window.ResizeObserver = class extends OriginalResizeObserver {
+    constructor(callback) {
+      super((entries, observer) => {
+        inFrame++;
+        try {
+          callback(entries, observer);
+        } finally {
+          inFrame--;
+        }
+      });
+    }
+  };
   const channel = new MessageChannel();
   let waiting = [];
   channel.port1.onmessage = () => {
@@ -98,6 +113,27 @@ function instrument() {
     }
   };
   w.__seen.changed = changed;
+  // The app keeps the end in view by setting scrollTop after layout and
+  // before paint (in a resize observer): the frame that draws the new text
+  // shows the scroll too. Its scroll event comes a frame later; counted
+  // then, every event would seem to wait a frame more than it did. Reading
+  // scrollTop around the change forces no layout the change itself does not.
+  const scriptTops = new WeakMap();
+  w.__seen.scriptTops = scriptTops;
+  const top = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop');
+  if (top?.set && top.get) {
+    Object.defineProperty(Element.prototype, 'scrollTop', {
+      ...top,
+      set(value) {
+        const before = top.get.call(this);
+        top.set.call(this, value);
+        const after = top.get.call(this);
+        if (after === before) return;
+        scriptTops.set(this, after);
+        changed();
+      },
+    });
+  }
   new MutationObserver(changed).observe(document, {
     subtree: true,
     childList: true,
@@ -120,7 +156,14 @@ async function followScrolls(page) {
   await page.evaluate(async () => {
     const content = document.querySelector('ion-content');
     const scroller = content ? await content.getScrollElement() : null;
-    scroller?.addEventListener('scroll', () => window.__seen.changed(), { passive: true });
+    // Scrolls the app made itself were counted when it made them.
+    scroller?.addEventListener(
+      'scroll',
+      () => {
+        if (window.__seen.scriptTops.get(scroller) !== scroller.scrollTop) window.__seen.changed();
+      },
+      { passive: true },
+    );
   });
 }
 
@@ -160,11 +203,28 @@ async function ready(page, url) {
   );
 }
 
+/**
+ * Whether the answer is in and drawn. Read four times a second while the
+ * answer streams, so it looks at the answer's own few boxes: a selector or
+ * a count of elements by name over the whole page walks its 20,000
+ * elements, which at 4x takes the main thread for several milliseconds
+ * each time. The list comes before its messages in the page, so finding it
+ * is quick.
+ */
 async function answerDone(page) {
   await page.waitForFunction(
-    () =>
-      document.querySelectorAll('article').length >= 2 &&
-      document.querySelector('article[aria-busy="true"], .math-text[aria-busy="true"]') === null,
+    () => {
+      const list = document.querySelector('.message-list');
+      const answer = list?.lastElementChild;
+      if (!list || list.childElementCount < 2 || answer?.tagName !== 'ARTICLE') return false;
+      if (answer.getAttribute('aria-busy') === 'true') return false;
+      for (let root = answer.querySelector('.math-text'); root; root = root.nextElementSibling) {
+        if (root.classList.contains('math-text') && root.getAttribute('aria-busy') === 'true') {
+          return false;
+        }
+      }
+      return true;
+    },
     undefined,
     { polling: 250, timeout: ANSWER_TIMEOUT_MS },
   );
