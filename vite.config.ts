@@ -70,6 +70,88 @@ function buildSettingsFile(env: Record<string, string | undefined>): Plugin {
   };
 }
 
+/**
+ * Ionic's tabs, which the app has none of. @ionic/react's one module keeps
+ * its tab wrappers, classes the bundler cannot drop, and with them these
+ * components would be part of the first screen's script.
+ */
+const UNUSED_IONIC =
+  /@ionic[\\/]core[\\/]components[\\/](ion-tab|ion-tabs|ion-tab-bar|ion-tab-button)\.js$/;
+const NO_COMPONENT = '\0no-ionic-component';
+
+/**
+ * Each unused component as a module of the same shape that defines nothing:
+ * an <ion-tabs> in the app would stay a plain element.
+ */
+function unusedIonicComponents(): Plugin {
+  return {
+    name: 'unused-ionic-components',
+    enforce: 'pre',
+    async resolveId(id, importer, options) {
+      if (!id.includes('ion-tab')) return null;
+      const resolved = await this.resolve(id, importer, { ...options, skipSelf: true });
+      const match = resolved && UNUSED_IONIC.exec(resolved.id);
+      return match ? `${NO_COMPONENT}:${match[1]}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(NO_COMPONENT)) return null;
+      const tag = id.slice(NO_COMPONENT.length + 1);
+      const name = tag.replace(/(^|-)([a-z])/g, (_, _dash, c: string) => c.toUpperCase());
+      // @ionic/react calls each wrapper's define function as it loads: it must not fail.
+      return `export const ${name} = undefined;\nexport const defineCustomElement = () => {};`;
+    },
+  };
+}
+
+/**
+ * The chat screen, the first page after the splash, is asked for with the
+ * start-up script rather than once that script has run: on a slow network
+ * each round trip saved is time the student waits less.
+ */
+function preloadFirstScreen(entry: RegExp): Plugin {
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter((file) => file.type === 'chunk');
+        const screen = chunks.find((chunk) => entry.test(chunk.facadeModuleId ?? ''));
+        if (!screen) throw new Error(`No chunk of its own for ${entry}`);
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const inEntry = new Set(
+          chunks
+            .filter((chunk) => chunk.isEntry)
+            .flatMap((chunk) => [chunk.fileName, ...chunk.imports]),
+        );
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = byName.get(fileName);
+          if (!chunk || inEntry.has(fileName) || scripts.has(fileName)) return;
+          scripts.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(visit);
+        };
+        visit(screen.fileName);
+        return [
+          ...[...scripts].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            // The same request as the style sheet link Vite adds on import, so it is used.
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 const SPLASH_CSS = 'virtual:splash-animation.css';
 
 /** The splash's entrance as a style sheet, made from its easing curves (splash-css.ts). */
@@ -92,6 +174,8 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       react(),
+      unusedIonicComponents(),
+      preloadFirstScreen(/[\\/]src[\\/]screens[\\/]chat[\\/]chat-screen\.tsx$/),
       splashAnimation(),
       buildSettingsFile(env),
       contentSecurityPolicyTag(env.VITE_GEMINI_API_BASE || DEFAULT_API_BASE),

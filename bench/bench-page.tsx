@@ -171,10 +171,17 @@ class Side {
     flushSync(() => this.root.render(<View text={this.text} />));
   }
 
-  /** The last answer's drawing, a long paragraph's finished lines joined back into it. */
+  /**
+   * The last answer's drawing, a long paragraph's finished lines joined back
+   * into it, and without the size a section is guessed to have until it is
+   * laid out: that is a hint to the browser's layout, not part of the drawing.
+   */
   answerHtml(): string {
     const answers = this.element.querySelectorAll('.math-text');
-    return withoutLineBlocks(answers[answers.length - 1]?.innerHTML ?? '');
+    return withoutLineBlocks(answers[answers.length - 1]?.innerHTML ?? '').replace(
+      / style="contain-intrinsic-size:[^"]*"/g,
+      '',
+    );
   }
 }
 

@@ -39,14 +39,18 @@ const TRACE_CATEGORIES = [
 /**
  * @typedef {{ url: string, standIn: import('../dev/stand-in-server.mjs').StandInServer }} App
  * @typedef {object} Opening
- * @property {number} cardsMs      tap to the frame with the cards painted
- * @property {number} worstGapMs   the longest time between two frames, tap to slide end
- * @property {number} longestFrameMs the longest animation frame the page reported
+ * @property {number} cardsMs      tap to the frame with the first cards painted
+ * @property {number} worstGapMs   the longest time between two frames, from the tap until
+ *   the slide has ended and the first cards are painted
+ * @property {number} laterGapMs   the same from then until every card is drawn and painted
+ * @property {number} allCardsMs   tap to the frame with every card painted
+ * @property {number} longestFrameMs the longest animation frame the page reported, tap to every card
  * @property {number} slideMs      tap to the panel's last slide frame
  * @typedef {object} DrawerFigures
  * @property {Opening[]} openings
  * @property {number} cardsMs      median over the openings
  * @property {number} worstGapMs   the worst over the openings
+ * @property {number} laterGapMs   the worst over the openings
  * @property {object | null} trace the same opening as the trace saw it
  * @typedef {object} SaveFigures
  * @property {number} chats
@@ -69,6 +73,7 @@ async function openApp(browser, url, store) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   // The store is written on a first visit, then the app starts afresh over it.
   await page.goto(url);
+  await workerReady(page);
   await page.evaluate(
     ({ keys, store }) => {
       localStorage.clear();
@@ -79,6 +84,25 @@ async function openApp(browser, url, store) {
   );
   await reload(page);
   return { context, page };
+}
+
+/**
+ * Until the service worker has fetched the files it keeps: it does so once,
+ * after the first visit, and a student with a hundred chats is long past it.
+ */
+async function workerReady(page) {
+  const ready = await page.evaluate(
+    () =>
+      new Promise((done) => {
+        if (!('serviceWorker' in navigator)) return done(true);
+        const timer = setTimeout(() => done(false), 20_000);
+        void navigator.serviceWorker.ready.then(() => {
+          clearTimeout(timer);
+          done(true);
+        });
+      }),
+  );
+  if (!ready) console.error('drawer-and-save: the service worker was not ready after 20 s');
 }
 
 /** Reloads and waits until the current chat is on screen and the page is idle. */
@@ -126,9 +150,12 @@ function recorders() {
     cardsAt: null,
     paintedAt: null,
     slideEndAt: null,
+    allCards: 0,
+    allPaintedAt: null,
     longFrames: [],
     saves: [],
     written: [],
+    inSave: [],
     lastLongTaskEnd: 0,
   };
   /** @type {any} */ (window).__bench = rec;
@@ -167,28 +194,43 @@ function recorders() {
   }).observe({ type: 'measure', buffered: false });
   // Only a reference is kept: a copy would be work inside the timed save.
   const setItem = Storage.prototype.setItem;
+  rec.setItem = setItem;
   Storage.prototype.setItem = function (key, value) {
-    if (key === 'CapacitorStorage.chat_sessions') rec.written.push(value);
-    return setItem.call(this, key, value);
+    if (key !== 'CapacitorStorage.chat_sessions') return setItem.call(this, key, value);
+    const start = performance.now();
+    try {
+      return setItem.call(this, key, value);
+    } finally {
+      rec.inSave.push(performance.now() - start);
+      rec.written.push(value);
+    }
   };
-  new MutationObserver(() => {
-    if (!rec.armed || rec.cardsAt !== null) return;
-    if (!document.querySelector('.chat-history-drawer__card')) return;
-    rec.cardsAt = performance.now();
-    performance.mark('bench-cards-seen');
-    // The frame after the change draws the cards; the next one begins once it is painted.
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        rec.paintedAt = performance.now();
-        performance.mark('bench-cards-painted');
-      }),
-    );
-  }).observe(document, { childList: true, subtree: true });
+  // Looked at from each frame's callbacks, not from a mutation observer:
+  // the records of a hundred cards added would be work inside the frames
+  // timed. Cards seen as a frame begins are drawn by it, and the next frame
+  // begins once it is painted. A live list costs next to nothing to count.
+  const cards = document.getElementsByClassName('chat-history-drawer__card');
+  const painted = (done) => requestAnimationFrame(() => done(performance.now()));
+  rec.lookAtCards = () => {
+    if (rec.cardsAt === null && cards.length > 0) {
+      rec.cardsAt = performance.now();
+      performance.mark('bench-cards-seen');
+      painted((time) => {
+        rec.paintedAt = time;
+      });
+    }
+    if (rec.allCards > 0 && cards.length >= rec.allCards) {
+      rec.allCards = 0;
+      painted((time) => {
+        rec.allPaintedAt = time;
+      });
+    }
+  };
 }
 
-/** Starts counting frames; the next tap is the one timed. */
-function arm(page) {
-  return page.evaluate(() => {
+/** Starts counting frames; the next tap is the one timed, until `chats` cards are painted. */
+function arm(page, chats) {
+  return page.evaluate((chats) => {
     const rec = /** @type {any} */ (window).__bench;
     Object.assign(rec, {
       armed: true,
@@ -197,50 +239,66 @@ function arm(page) {
       cardsAt: null,
       paintedAt: null,
       slideEndAt: null,
+      allCards: chats,
+      allPaintedAt: null,
       longFrames: [],
     });
-    const frame = (time) => {
-      if (!rec.armed) return;
-      rec.frames.push(time);
+    rec.done = new Promise((done) => {
+      const frame = (time) => {
+        if (!rec.armed) return;
+        rec.frames.push(time);
+        rec.lookAtCards();
+        if (rec.paintedAt !== null && rec.slideEndAt !== null && rec.allPaintedAt !== null) {
+          done(undefined);
+        }
+        requestAnimationFrame(frame);
+      };
       requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
+    });
     performance.mark('bench-armed');
-  });
+  }, chats);
 }
 
-/** Stops counting once the slide is over and the cards are painted; the opening's figures. */
+/**
+ * Stops counting once the slide is over and every card is painted; the
+ * opening's figures.
+ */
 async function disarm(page) {
-  await page.waitForFunction(() => {
+  return page.evaluate(async () => {
     const rec = /** @type {any} */ (window).__bench;
-    return rec.paintedAt !== null && rec.slideEndAt !== null;
-  });
-  return page.evaluate(() => {
-    const rec = /** @type {any} */ (window).__bench;
+    await rec.done;
     rec.armed = false;
+    /** The longest time between two frames from `from` to `to`, the frame before `from` included. */
+    const worstGap = (from, to) => {
+      const before = rec.frames.filter((t) => t <= from).at(-1) ?? from;
+      const times = [before, ...rec.frames.filter((t) => t > from && t <= to)];
+      let worst = 0;
+      for (let i = 1; i < times.length; i++) worst = Math.max(worst, times[i] - times[i - 1]);
+      return worst;
+    };
     const end = Math.max(rec.paintedAt, rec.slideEndAt);
-    const before = rec.frames.filter((t) => t <= rec.tapAt).at(-1) ?? rec.tapAt;
-    const times = [before, ...rec.frames.filter((t) => t > rec.tapAt && t <= end)];
-    let worstGapMs = 0;
-    for (let i = 1; i < times.length; i++)
-      worstGapMs = Math.max(worstGapMs, times[i] - times[i - 1]);
     const frames = rec.longFrames.filter(
-      (f) => f.start + f.duration >= rec.tapAt && f.start <= end,
+      (f) => f.start + f.duration >= rec.tapAt && f.start <= rec.allPaintedAt,
     );
     return {
       cardsMs: rec.paintedAt - rec.tapAt,
-      worstGapMs,
+      worstGapMs: worstGap(rec.tapAt, end),
+      laterGapMs: worstGap(end, rec.allPaintedAt),
+      allCardsMs: rec.allPaintedAt - rec.tapAt,
       longestFrameMs: Math.max(0, ...frames.map((f) => f.duration)),
       slideMs: rec.slideEndAt - rec.tapAt,
-      marks: { tapAt: rec.tapAt, cardsAt: rec.cardsAt, paintedAt: rec.paintedAt, end },
     };
   });
 }
 
 /** One opening of the drawer from the chat screen, timed; the drawer is closed again after. */
-async function timeOpening(page) {
-  await arm(page);
-  await page.getByRole('button', { name: 'Menu' }).tap();
+async function timeOpening(page, chats) {
+  const menu = await page.getByRole('button', { name: 'Menu' }).boundingBox();
+  if (!menu) throw new Error('no Menu button on the chat screen');
+  await arm(page, chats);
+  // A bare touch, as a finger gives: a locator's tap would also run its
+  // checks of what the touch lands on in the page, inside the frames timed.
+  await page.touchscreen.tap(menu.x + menu.width / 2, menu.y + menu.height / 2);
   const opening = await disarm(page);
   await page.getByRole('button', { name: 'Close', exact: true }).tap();
   await page.getByRole('heading', { name: 'Chat History' }).waitFor({ state: 'detached' });
@@ -249,8 +307,8 @@ async function timeOpening(page) {
 }
 
 /**
- * The drawer opened `openings` times over the seeded history (the first
- * time right after a reload), and with `trace`, once more under a trace.
+ * The drawer opened `openings` times over the seeded history, the first
+ * time right after a reload, which with `trace` is read from a trace too.
  * @param {import('playwright-core').Browser} browser
  * @param {App} app
  * @returns {Promise<DrawerFigures>}
@@ -259,21 +317,22 @@ export async function measureDrawer(browser, { url }, { openings = 5, trace = fa
   const store = seededStore();
   const { context, page } = await openApp(browser, url, store);
   try {
-    const timed = [];
-    for (let i = 0; i < openings; i++) timed.push(await timeOpening(page));
     let traced = null;
     if (trace) {
+      // The first opening after a reload, the slowest, is the one read from the trace too.
       await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-      const opening = await timeOpening(page);
+      const opening = await timeOpening(page, store.chats);
       const buffer = await browser.stopTracing();
       if (process.env.VZ_TRACE_OUT) writeFileSync(process.env.VZ_TRACE_OUT, buffer);
-      const figures = traceFigures(JSON.parse(buffer.toString('utf8')));
-      traced = { page: opening, trace: figures.drawer };
+      traced = { page: opening, trace: traceFigures(JSON.parse(buffer.toString('utf8'))).drawer };
     }
+    const timed = traced ? [traced.page] : [];
+    while (timed.length < openings) timed.push(await timeOpening(page, store.chats));
     return {
       openings: timed,
       cardsMs: median(timed.map((o) => o.cardsMs)),
       worstGapMs: Math.max(...timed.map((o) => o.worstGapMs)),
+      laterGapMs: Math.max(...timed.map((o) => o.laterGapMs)),
       trace: traced,
     };
   } finally {
@@ -311,18 +370,29 @@ function rawWrites(page, before) {
         copy.charCodeAt(0);
         return copy;
       };
+      const set = (value) => rec.setItem.call(localStorage, key, value);
       const times = [];
       let replaced = before;
       for (const text of written) {
-        localStorage.setItem(key, replaced);
-        const copy = fresh(text);
-        await nextFrame();
-        const start = performance.now();
-        localStorage.setItem(key, copy);
-        times.push(performance.now() - start);
+        // The median of three, as one write alone varies by half on a shared machine.
+        const tries = [];
+        for (let i = 0; i < 3; i++) {
+          set(replaced);
+          const copy = fresh(text);
+          await nextFrame();
+          const start = performance.now();
+          set(copy);
+          tries.push(performance.now() - start);
+        }
+        times.push(tries.sort((a, b) => a - b)[1]);
         replaced = text;
       }
-      return { saves: [...rec.saves], writes: times, chars: replaced.length };
+      return {
+        saves: [...rec.saves],
+        writes: times,
+        inSave: [...rec.inSave],
+        chars: replaced.length,
+      };
     },
     { key: SESSIONS_KEY, before },
   );
@@ -339,8 +409,9 @@ function rawWrites(page, before) {
 export async function measureSave(browser, { url, standIn }, { reloads = 5, trace = false } = {}) {
   const store = seededStore();
   const { context, page } = await openApp(browser, url, store);
-  const cold = { saves: [], writes: [] };
-  const warm = { saves: [], writes: [] };
+  // inSave: the setItem inside each save, for telling the save's own work from the write's.
+  const cold = { saves: [], writes: [], inSave: [] };
+  const warm = { saves: [], writes: [], inSave: [] };
   let chars = 0;
   let traced = null;
   try {
@@ -351,13 +422,16 @@ export async function measureSave(browser, { url, standIn }, { reloads = 5, trac
         const rec = /** @type {any} */ (window).__bench;
         rec.saves = [];
         rec.written = [];
+        rec.inSave = [];
       });
       const tracing = trace && run === reloads - 1;
       if (tracing) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       await ask(page, standIn, `the speed of sound, run ${run + 1}`);
       await ask(page, standIn, `the speed of light, run ${run + 1}`);
       if (tracing) {
-        traced = traceFigures(JSON.parse((await browser.stopTracing()).toString('utf8'))).saves;
+        const buffer = await browser.stopTracing();
+        if (process.env.VZ_SAVE_TRACE_OUT) writeFileSync(process.env.VZ_SAVE_TRACE_OUT, buffer);
+        traced = traceFigures(JSON.parse(buffer.toString('utf8'))).saves;
       }
       const result = await rawWrites(page, before);
       if (result.saves.length !== result.writes.length) {
@@ -367,8 +441,10 @@ export async function measureSave(browser, { url, standIn }, { reloads = 5, trac
       }
       cold.saves.push(result.saves[0]);
       cold.writes.push(result.writes[0]);
+      cold.inSave.push(result.inSave[0]);
       warm.saves.push(...result.saves.slice(1));
       warm.writes.push(...result.writes.slice(1));
+      warm.inSave.push(...result.inSave.slice(1));
       chars = result.chars;
     }
   } finally {
@@ -396,9 +472,10 @@ export function drawerAndSaveReport(drawer, save) {
   const pass = (ok) => (ok ? 'PASS' : 'FAIL');
   const lines = [
     `drawer x${CPU_RATE}, ${save.chats} chats (${(save.chars / 1e6).toFixed(2)} M characters stored):`,
-    `  openings: ${drawer.openings.map((o) => `${ms(o.cardsMs)} ms to cards, gap ${ms(o.worstGapMs)} ms`).join('; ')}`,
+    `  openings (ms): ${drawer.openings.map((o) => `cards ${ms(o.cardsMs)} gap ${ms(o.worstGapMs)}, all ${ms(o.allCardsMs)} gap ${ms(o.laterGapMs)}`).join('; ')}`,
     `  ${pass(drawer.cardsMs <= GOALS.cardsMs)}  cards shown ${ms(drawer.cardsMs)} ms after the tap (median) <= ${GOALS.cardsMs} ms`,
     `  ${pass(drawer.worstGapMs <= GOALS.frameGapMs)}  worst frame gap while sliding ${ms(drawer.worstGapMs)} ms <= ${GOALS.frameGapMs} ms`,
+    `        (after the slide, while the other cards are drawn: worst gap ${ms(drawer.laterGapMs)} ms)`,
     `saving x${CPU_RATE} (ms: save / setItem):`,
     `  cold ${save.cold.saves.map((s, i) => `${ms(s)}/${ms(save.cold.writes[i])}`).join(' ')}`,
     `  warm ${save.warm.saves.map((s, i) => `${ms(s)}/${ms(save.warm.writes[i])}`).join(' ')}`,
@@ -408,7 +485,7 @@ export function drawerAndSaveReport(drawer, save) {
   if (drawer.trace) {
     const { page, trace } = drawer.trace;
     lines.push(
-      `  trace of one opening: ${ms(trace.cardsMs)} ms to the paint after the cards (page: ${ms(page.cardsMs)}),` +
+      `  trace of the first opening: ${ms(trace.cardsMs)} ms to the paint after the cards (page: ${ms(page.cardsMs)}),` +
         ` worst frame gap ${ms(trace.worstGapMs)} ms (page: ${ms(page.worstGapMs)}), longest task ${ms(trace.longestTaskMs)} ms`,
     );
   }

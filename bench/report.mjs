@@ -185,14 +185,21 @@ export function tables(results, initialJs) {
   return lines.join('\n');
 }
 
-export function summaryLine(run, initialJs) {
+/**
+ * @param {object} [appSave] the built app's saves among 100 stored chats
+ *   (drawer-and-save.mjs); without them, the bench page's warm saves.
+ */
+export function summaryLine(run, initialJs, appSave) {
   const h = headline(run);
+  const save = appSave
+    ? `save@${appSave.chats} cold ${appSave.cold.ratio.toFixed(2)}x warm ${appSave.warm.ratio.toFixed(2)}x setItem`
+    : `save@${run.save.sessions} ${h.save.toFixed(1)}x setItem`;
   return [
     `bench x${run.rate} @250KB per-event median ${ms(h.median)} ms p90 ${ms(h.p90)} ms`,
     `reference ${ms(h.reference)} ms`,
     `${h.speedup.toFixed(h.speedup < 10 ? 1 : 0)}x${h.others.map((o) => ` (${o.name} ${o.speedup.toFixed(0)}x)`).join('')}`,
     `250KB/10KB ${h.flat.toFixed(1)}x`,
-    `save@${run.save.sessions} ${h.save.toFixed(1)}x setItem`,
+    save,
     `initial JS ${(initialJs.bytes / 1024).toFixed(0)}KB gz`,
   ].join(' | ');
 }
@@ -315,12 +322,46 @@ export function seenTable(seen) {
   return lines.join('\n');
 }
 
+/** Cold start goals, at 4x on a phone viewport. */
+export const START_GOALS = { usableMs: 1500, jsBeforeInputKb: 200 };
+
+/**
+ * Cold starts of the built app (bench/start-up.mjs): the median of its
+ * starts, each start on one line, and the goals.
+ * @param {Awaited<ReturnType<typeof import('./start-up.mjs').measureStartUp>>} startUp
+ */
+export function startUpTable(startUp) {
+  const goal = (ok, text) => `  ${ok ? 'PASS' : 'FAIL'}  ${text}`;
+  const lines = [
+    '',
+    `start-up x${startUp.rate}, phone viewport: cold starts of the built app, navigation to the question field taking a tap`,
+  ];
+  startUp.starts.forEach((s, i) => {
+    lines.push(
+      `  start ${i + 1}: usable ${ms(s.usableMs)} ms, js-before-input ${(s.jsBeforeInputBytes / 1000).toFixed(1)} kB gz in ${s.scriptsBeforeInput.length} files, TBT ${ms(s.tbtMs)} ms, LCP ${ms(s.lcpMs)} ms, longest task ${ms(s.longestTaskMs)} ms`,
+    );
+  });
+  lines.push(
+    `  median of ${startUp.starts.length}: usable ${ms(startUp.usableMs)} ms (splash from ${ms(startUp.splashMs)} ms), js-before-input ${startUp.jsBeforeInputKb.toFixed(1)} kB gz, TBT ${ms(startUp.tbtMs)} ms, LCP ${ms(startUp.lcpMs)} ms`,
+    goal(
+      startUp.usableMs <= START_GOALS.usableMs,
+      `question field usable ${ms(startUp.usableMs)} ms <= ${START_GOALS.usableMs} ms after navigation`,
+    ),
+    goal(
+      startUp.jsBeforeInputKb <= START_GOALS.jsBeforeInputKb,
+      `script before it ${startUp.jsBeforeInputKb.toFixed(1)} kB gz <= ${START_GOALS.jsBeforeInputKb} kB`,
+    ),
+  );
+  return lines.join('\n');
+}
+
 /**
  * The one summary line: the earlier figures, then what the student sees.
  * The drawer and start-up figures come from their own benchmarks; "n/a"
  * where this run has none.
+ * @param {{ drawerMs?: number, startUp?: { usableMs: number, jsBeforeInputKb: number } }} [others]
  */
-export function seenSummary(line, seen, { drawerMs, startMs } = {}) {
+export function seenSummary(line, seen, { drawerMs, startUp } = {}) {
   const times = seen.painted.times;
   const figure = (value) => (value === undefined ? 'n/a' : `${ms(value)} ms`);
   return [
@@ -329,7 +370,7 @@ export function seenSummary(line, seen, { drawerMs, startMs } = {}) {
     `heap ${mb(seen.heap[250_000])} MB`,
     `reopen ${ms(seen.reopen.reopenMs)} ms`,
     `drawer ${figure(drawerMs)}`,
-    `start ${figure(startMs)}`,
-    `js-before-input ${(seen.jsBeforeInput / 1000).toFixed(0)} KB gz`,
+    `start ${figure(startUp?.usableMs)}`,
+    `js-before-input ${startUp ? `${startUp.jsBeforeInputKb.toFixed(0)} KB gz` : 'n/a'}`,
   ].join(' | ');
 }

@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 // npm run bench: the streaming answer view and chat saving, timed in Chromium
-// at 1x and 4x CPU slowdown beside the whole-text reference, and how long
-// answers a looping model can send block the chat screen. Not part of
-// npm test: it takes minutes and its numbers depend on the machine.
+// at 1x and 4x CPU slowdown beside the whole-text reference, how long
+// answers a looping model can send block the chat screen, what the student
+// sees on the built chat screen, the history drawer and saving among 100
+// stored chats, and the cold start. Not part of npm test: it takes minutes
+// and its numbers depend on the machine.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -14,9 +16,18 @@ import { build, runnerImport } from 'vite';
 import { startStandInServer } from '../dev/stand-in-server.mjs';
 import { CHROMIUM_MISSING, chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { serveFolder } from '../scripts/serve-folder.mjs';
+import { drawerAndSaveReport, measureDrawer, measureSave } from './drawer-and-save.mjs';
 import { buildAppFor, measureFreezes } from './freeze.mjs';
-import { freezeTable, seenSummary, seenTable, summaryLine, tables } from './report.mjs';
+import {
+  freezeTable,
+  seenSummary,
+  seenTable,
+  startUpTable,
+  summaryLine,
+  tables,
+} from './report.mjs';
 import { LONG_ANSWER, measureSeen, SEEN_RATE } from './seen.mjs';
+import { measureStartUp } from './start-up.mjs';
 
 const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
 const RATES = [1, 4];
@@ -26,6 +37,8 @@ const RATES = [1, 4];
  * from deciding them.
  */
 const STREAMS = { 1: 1, 4: 3 };
+/** Cold starts timed; the goals are read on their median. */
+const STARTS = 5;
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -37,11 +50,14 @@ if (!executablePath) {
 const freezeOnly = process.argv.includes('--freeze');
 /** `npm run bench -- --seen`: the built app's chat screen alone, in a few minutes. */
 const seenOnly = process.argv.includes('--seen');
+/** `npm run bench -- --drawer`: the history drawer and saving among 100 chats alone, in two minutes or so. */
+const drawerOnly = process.argv.includes('--drawer');
 
 const work = mkdtempSync(join(tmpdir(), 'vz-bench-'));
 try {
   if (freezeOnly) await freezeBench();
   else if (seenOnly) await seenBench();
+  else if (drawerOnly) await drawerBench();
   else await wholeBench();
 } finally {
   rmSync(work, { recursive: true, force: true });
@@ -65,8 +81,16 @@ async function wholeBench() {
     const seen = await seenOnScreen(browser, join(work, 'seen'));
     seen.reference = await referencePainted(browser, join(work, 'page'), site.url);
     console.log(seenTable(seen));
-    // No drawer or start-up benchmark on this branch yet: their figures print as n/a.
-    console.log(seenSummary(summaryLine(results.at(-1), initialJs), seen));
+    const { drawer, save } = await drawerAndSaving(browser, join(work, 'drawer'));
+    console.log(`\n${drawerAndSaveReport(drawer, save)}`);
+    const startUp = await coldStarts(browser, join(work, 'app'));
+    console.log(startUpTable(startUp));
+    console.log(
+      seenSummary(summaryLine(results.at(-1), initialJs, save), seen, {
+        drawerMs: drawer.cardsMs,
+        startUp,
+      }),
+    );
   } finally {
     await browser.close();
     await site.close();
@@ -91,6 +115,26 @@ async function seenBench() {
     console.log(seenSummary('bench (seen only)', seen));
   } finally {
     await browser.close();
+  }
+}
+
+async function drawerBench() {
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  try {
+    const { drawer, save } = await drawerAndSaving(browser, join(work, 'drawer'));
+    console.log(drawerAndSaveReport(drawer, save));
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Cold starts of the app as `npm run build` makes it (bench/start-up.mjs). */
+async function coldStarts(browser, outDir) {
+  const site = await serveFolder(outDir);
+  try {
+    return await measureStartUp({ browser, url: site.url, rate: SEEN_RATE, runs: STARTS });
+  } finally {
+    await site.close();
   }
 }
 
@@ -180,6 +224,23 @@ async function buildApp(outDir) {
     0,
   );
   return { files: files.length, bytes };
+}
+
+/** The history drawer opened over 100 stored chats, and the chat screen's saves among them. */
+async function drawerAndSaving(browser, outDir) {
+  const standIn = await startStandInServer({ port: 0 });
+  try {
+    await buildAppFor(outDir, standIn.url);
+    const site = await serveFolder(outDir);
+    try {
+      const app = { url: site.url, standIn };
+      return { drawer: await measureDrawer(browser, app), save: await measureSave(browser, app) };
+    } finally {
+      await site.close();
+    }
+  } finally {
+    await standIn.close();
+  }
 }
 
 /** The looping answers streamed into the built app by the stand-in server. */

@@ -77,6 +77,21 @@ function instrument() {
         inFrame--;
       }
     });
+  // Resize observers are told after layout and before paint, inside the
+  // frame too: what they change is drawn in that frame.
+  const OriginalResizeObserver = window.ResizeObserver;
+  window.ResizeObserver = class extends OriginalResizeObserver {
+    constructor(callback) {
+      super((entries, observer) => {
+        inFrame++;
+        try {
+          callback(entries, observer);
+        } finally {
+          inFrame--;
+        }
+      });
+    }
+  };
   const channel = new MessageChannel();
   let waiting = [];
   channel.port1.onmessage = () => {
@@ -98,6 +113,27 @@ function instrument() {
     }
   };
   w.__seen.changed = changed;
+  // The app keeps the end in view by setting scrollTop after layout and
+  // before paint (in a resize observer): the frame that draws the new text
+  // shows the scroll too. Its scroll event comes a frame later; counted
+  // then, every event would seem to wait a frame more than it did. Reading
+  // scrollTop around the change forces no layout the change itself does not.
+  const scriptTops = new WeakMap();
+  w.__seen.scriptTops = scriptTops;
+  const top = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop');
+  if (top?.set && top.get) {
+    Object.defineProperty(Element.prototype, 'scrollTop', {
+      ...top,
+      set(value) {
+        const before = top.get.call(this);
+        top.set.call(this, value);
+        const after = top.get.call(this);
+        if (after === before) return;
+        scriptTops.set(this, after);
+        changed();
+      },
+    });
+  }
   new MutationObserver(changed).observe(document, {
     subtree: true,
     childList: true,
@@ -120,7 +156,14 @@ async function followScrolls(page) {
   await page.evaluate(async () => {
     const content = document.querySelector('ion-content');
     const scroller = content ? await content.getScrollElement() : null;
-    scroller?.addEventListener('scroll', () => window.__seen.changed(), { passive: true });
+    // Scrolls the app made itself were counted when it made them.
+    scroller?.addEventListener(
+      'scroll',
+      () => {
+        if (window.__seen.scriptTops.get(scroller) !== scroller.scrollTop) window.__seen.changed();
+      },
+      { passive: true },
+    );
   });
 }
 
@@ -160,11 +203,28 @@ async function ready(page, url) {
   );
 }
 
+/**
+ * Whether the answer is in and drawn. Read four times a second while the
+ * answer streams, so it looks at the answer's own few boxes: a selector or
+ * a count of elements by name over the whole page walks its 20,000
+ * elements, which at 4x takes the main thread for several milliseconds
+ * each time. The list comes before its messages in the page, so finding it
+ * is quick.
+ */
 async function answerDone(page) {
   await page.waitForFunction(
-    () =>
-      document.querySelectorAll('article').length >= 2 &&
-      document.querySelector('article[aria-busy="true"], .math-text[aria-busy="true"]') === null,
+    () => {
+      const list = document.querySelector('.message-list');
+      const answer = list?.lastElementChild;
+      if (!list || list.childElementCount < 2 || answer?.tagName !== 'ARTICLE') return false;
+      if (answer.getAttribute('aria-busy') === 'true') return false;
+      for (let root = answer.querySelector('.math-text'); root; root = root.nextElementSibling) {
+        if (root.classList.contains('math-text') && root.getAttribute('aria-busy') === 'true') {
+          return false;
+        }
+      }
+      return true;
+    },
     undefined,
     { polling: 250, timeout: ANSWER_TIMEOUT_MS },
   );
@@ -182,11 +242,11 @@ async function taskSeconds(cdp) {
  * Starts a Chromium trace of the page; the returned function stops it and
  * gives its events.
  */
-async function startTrace(cdp) {
+async function startTrace(cdp, { samples = false } = {}) {
   const events = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel',
+    categories: `devtools.timeline,disabled-by-default-devtools.timeline,toplevel${samples ? ',disabled-by-default-v8.cpu_profiler' : ''}`,
     transferMode: 'ReportEvents',
   });
   return async () => {
@@ -323,7 +383,7 @@ async function heapAfterAnswer(browser, { url, standIn }, pieces) {
 }
 
 /** The stored long chat among 99 short ones, the long one current. */
-function hundredChats(storedText) {
+export function hundredChats(storedText) {
   const sessions = JSON.parse(storedText);
   const long = sessions[0];
   const others = Array.from({ length: CHATS - 1 }, (_, i) => ({
@@ -337,10 +397,22 @@ function hundredChats(storedText) {
 }
 
 function seedStore({ sessions, current }) {
-  if (sessionStorage.getItem('seeded')) return;
-  sessionStorage.setItem('seeded', '1');
   localStorage.setItem('CapacitorStorage.chat_sessions', sessions);
   localStorage.setItem('CapacitorStorage.current_chat_id', current);
+}
+
+/**
+ * Writes the store from a blank page of the app's origin: written by the
+ * app's own page, the write would be a long task of the reopening timed.
+ */
+async function seedFromBlankPage(page, url, store) {
+  const blank = new URL('bench-seed', url).href;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto(blank);
+  await page.evaluate(seedStore, store);
+  await page.unroute(blank);
 }
 
 /**
@@ -348,11 +420,16 @@ function seedStore({ sessions, current }) {
  * answer's end on screen, the longest task, and then scrolls the answer from
  * its end to its start: frame gaps and how far the page height strays.
  */
-async function reopenAndScroll(browser, url, store) {
-  const { context, page, cdp } = await openApp(browser, {
-    init: [{ fn: seedStore, arg: store }, { fn: instrument }],
-  });
+export async function reopenAndScroll(
+  browser,
+  url,
+  store,
+  { trace = false, profile = false, scrollTrace = false } = {},
+) {
+  const { context, page, cdp } = await openApp(browser, { init: [{ fn: instrument }] });
   try {
+    await seedFromBlankPage(page, url, store);
+    const traced = trace || profile ? await startTrace(cdp, { samples: profile }) : null;
     await page.goto(url);
     const reopen = await page.waitForFunction(
       () => {
@@ -360,7 +437,16 @@ async function reopenAndScroll(browser, url, store) {
         const last = articles[articles.length - 1];
         if (!last || articles.length < 2) return false;
         const box = last.getBoundingClientRect();
-        return box.bottom > 0 && box.bottom <= innerHeight + 2 && box.height > innerHeight
+        // The answer's last block drawn and on screen, not a placeholder
+        // holding its room.
+        const blocks = last.querySelectorAll('.math-text-md, .math-text__math');
+        const end = blocks[blocks.length - 1]?.getBoundingClientRect();
+        const endShown =
+          end !== undefined && end.height > 0 && end.bottom > 0 && end.top < innerHeight;
+        return box.bottom > 0 &&
+          box.bottom <= innerHeight + 2 &&
+          box.height > innerHeight &&
+          endShown
           ? performance.now()
           : false;
       },
@@ -372,10 +458,13 @@ async function reopenAndScroll(browser, url, store) {
       const tasks = window.__seen.tasks.filter((t) => t.start <= until);
       return Math.max(0, ...tasks.map((t) => t.duration));
     }, reopenMs);
+    const navigationStart = await page.evaluate(() => performance.timeOrigin);
+    const traceEvents = traced ? await traced() : null;
     await page.waitForTimeout(1500);
+    const scrollTraced = scrollTrace ? await startTrace(cdp) : null;
     const scroll = await page.evaluate(scrollAnswer);
-    void cdp;
-    return { reopenMs, longest, scroll };
+    const scrollEvents = scrollTraced ? await scrollTraced() : null;
+    return { reopenMs, longest, scroll, traceEvents, scrollEvents, navigationStart };
   } finally {
     await context.close();
   }

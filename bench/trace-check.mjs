@@ -73,14 +73,23 @@ function compare(run) {
   const end = Math.max(...tasks.map((e) => e.ts + e.dur));
   const busy = tasks.reduce((sum, e) => sum + e.dur, 0) / (end - start);
   // Per event: from the chunk's arrival at the renderer to the end of the
-  // last paint before the next arrival.
+  // last frame that painted before the next arrival (the end of the task
+  // its paint ran in: layerizing and the commit come after the paint). Only
+  // frames that painted count: the frame after a scroll, which delivers its
+  // scroll event and walks the page (a PrePaint without a Paint), shows
+  // nothing new.
   const arrivals = events
     .filter((e) => e.name === 'ResourceReceivedData' && e.pid === main.pid)
     .map((e) => e.ts)
     .sort((a, b) => a - b);
+  const sortedTasks = [...tasks].sort((a, b) => a.ts - b.ts);
+  const frameEnd = (paint) => {
+    const task = sortedTasks.findLast((t) => t.ts <= paint.ts);
+    return task && task.ts + task.dur >= paint.ts ? task.ts + task.dur : paint.ts + paint.dur;
+  };
   const paints = onMain
-    .filter((e) => e.ph === 'X' && (e.name === 'Paint' || e.name === 'PrePaint'))
-    .map((e) => e.ts + e.dur)
+    .filter((e) => e.ph === 'X' && e.name === 'Paint')
+    .map(frameEnd)
     .sort((a, b) => a - b);
   const perEvent = [];
   arrivals.forEach((at, i) => {

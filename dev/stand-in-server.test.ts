@@ -1,4 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { play } from './playback.mjs';
+import { readScripts } from './script-format.mjs';
 import {
   badUtf8,
   cutAfter,
@@ -107,14 +109,28 @@ describe('scripted replies', () => {
     expect(await statusOf(demo)).toBe(200);
   });
 
-  it('deliver a split write as two chunks, even inside a character', async () => {
+  it('deliver a split write as two writes, even inside a character', async () => {
     const text = 'data: "café"\r\n\r\n';
     const at = Buffer.byteLength('data: "caf') + 1; // between the two bytes of "é"
-    server.script(stream(splitWrites(text, at)));
+    // The writes themselves: a busy client may read two writes as one chunk.
+    const writes: Buffer[] = [];
+    const res = {
+      on: () => undefined,
+      writeHead: () => undefined,
+      flushHeaders: () => undefined,
+      write: (data: Buffer, done: () => void) => {
+        writes.push(Buffer.from(data));
+        done();
+      },
+      end: () => undefined,
+    };
+    const [script] = readScripts([stream(splitWrites(text, at))]);
+    await play(res as never, script as never, {});
+    expect(writes.map((w) => w.length)).toEqual([at, Buffer.byteLength(text) - at]);
 
+    server.script(stream(splitWrites(text, at)));
     const { chunks, error } = await readChunks(await ask('q'));
     expect(error).toBeUndefined();
-    expect(chunks.map((c) => c.length)).toEqual([at, Buffer.byteLength(text) - at]);
     expect(Buffer.concat(chunks).toString('utf8')).toBe(text);
   });
 

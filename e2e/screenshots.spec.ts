@@ -82,6 +82,27 @@ test('a web search answer with its sources, for the README', async ({ page }) =>
   await page.screenshot({ path: 'docs/web-answer.png', ...STILL });
 });
 
+test('guided mode teaching a step at a time, for the README', async ({ page }) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  await page.getByRole('button', { name: 'Guided mode', exact: true }).click();
+  await scriptStandIn(
+    sse([
+      "Let's solve it together, one step at a time. You can ask for the answer whenever you like.\n\n",
+      '**Step 1.** Both sides have a **+ 5**. What do you get if you take 5 away from both sides of\n\n',
+      '\\[ 2x + 5 = 17 \\]\n\n',
+      'Try it and tell me what is left.',
+    ]),
+  );
+  await chat.ask('Solve 2x + 5 = 17');
+  await expect(chat.message(1)).toContainText('tell me what is left');
+  await expect(chat.stopButton).toHaveCount(0);
+  await listAtRest(page);
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await animationsDone(page);
+  await page.screenshot({ path: 'docs/guided-mode.png', ...STILL });
+});
+
 test('the drawer searching named chats, for the README', async ({ page }) => {
   const chat = new ChatPage(page);
   await chat.open();

@@ -273,6 +273,77 @@ test('a long answer opened in parts draws as it does drawn whole', async ({ page
   expect(await drawnBlocks(chat.message(1))).toEqual(whole);
 });
 
+/** Prose in paragraphs of several lengths, with a heading and a list now and then. */
+function proseAnswer(paragraphs: number): string {
+  const words =
+    'the river slows where the valley widens and drops the silt it carried from the hills'.split(
+      ' ',
+    );
+  const out: string[] = [];
+  for (let i = 0; i < paragraphs; i++) {
+    const length = 12 + ((i * 37) % 90);
+    const sentence = Array.from({ length }, (_, j) => words[(i + j) % words.length]).join(' ');
+    out.push(`Paragraph ${i + 1}: ${i % 5 === 0 ? `**${sentence}**` : sentence}.`);
+    if (i % 23 === 11) out.push(`## Part ${i}`);
+    if (i % 31 === 7) out.push('- a delta grows\n- a bar builds up');
+  }
+  return `${out.join('\n\n')}\n`;
+}
+
+test('a long prose answer opened in parts puts every paragraph where it is drawn whole', async ({
+  page,
+}) => {
+  const chat = new ChatPage(page);
+  await chat.open();
+  const text = proseAnswer(400);
+  expect(text.length).toBeGreaterThan(30_000);
+  await storeChat(page, [
+    ['user', 'Tell me about rivers'],
+    ['ai', text],
+  ]);
+  let cutter: 'blocked' | 'served' = 'blocked';
+  await page.route('**/answer-parts-*.js', (route) =>
+    cutter === 'blocked' ? route.abort() : route.continue(),
+  );
+  await page.reload();
+  await expect(chat.message(1)).toContainText('Paragraph 400:');
+  await expect(chat.message(1).locator('.math-text')).toHaveCount(1);
+  const whole = await placedBlocks(chat.message(1));
+  expect(whole.length).toBeGreaterThan(400);
+
+  cutter = 'served';
+  await page.reload();
+  await expect(chat.message(1)).toContainText('Paragraph 400:');
+  await expect(page.locator('.answer-parts__waiting')).toHaveCount(0);
+  expect(await chat.message(1).locator('.answer-parts > .math-text').count()).toBeGreaterThan(5);
+  expect(await chat.message(1).locator('.answer-parts__paragraph-gap').count()).toBeGreaterThan(5);
+  expect(await placedBlocks(chat.message(1))).toEqual(whole);
+});
+
+/**
+ * Every block of the answer's Markdown: its kind, where it sits below the
+ * answer's top and how tall it is, and its first words. Sections off screen
+ * are drawn for it, so that a place is where the drawing puts it, not where
+ * an estimate of the sections above does.
+ */
+async function placedBlocks(answer: Locator): Promise<string[]> {
+  return answer.evaluate(async (element) => {
+    const style = document.createElement('style');
+    style.textContent = '.math-text__section { content-visibility: visible !important; }';
+    document.head.append(style);
+    await document.fonts.ready;
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const top = element.querySelector('.math-text')?.getBoundingClientRect().top ?? 0;
+    const placed = Array.from(element.querySelectorAll('.math-text-md > *'), (block) => {
+      const box = block.getBoundingClientRect();
+      const words = (block.textContent ?? '').slice(0, 24);
+      return `${block.tagName} ${Math.round(box.top - top)} ${Math.round(box.height)} ${words}`;
+    });
+    style.remove();
+    return placed;
+  });
+}
+
 /** The answer's Markdown bodies and maths blocks as drawn, in order, whatever boxes hold them. */
 async function drawnBlocks(answer: Locator): Promise<string[]> {
   return answer.evaluate(async (element) => {

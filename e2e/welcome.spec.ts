@@ -80,6 +80,33 @@ test('the splash replaces itself, so going back cannot show it again', async ({ 
   await expect(page.locator('.splash-screen')).toHaveCount(0);
 });
 
+test('the chat screen fades in over 500 ms as the splash fades away', async ({ page }) => {
+  // Read as the fade starts: the transition the splash runs, and whether the
+  // chat screen is already there beneath it.
+  await page.addInitScript(() => {
+    const seen: { fade?: { ms: unknown; property: unknown; chatBelow: boolean } } = {};
+    (window as { __fade?: typeof seen }).__fade = seen;
+    new MutationObserver((_changes, observer) => {
+      const splash = document.getElementById('splash');
+      if (!splash?.classList.contains('is-leaving')) return;
+      observer.disconnect();
+      getComputedStyle(splash).opacity;
+      const [fade] = splash.getAnimations();
+      seen.fade = {
+        ms: fade?.effect?.getTiming().duration,
+        property: (fade as CSSTransition | undefined)?.transitionProperty,
+        chatBelow: document.querySelector('.chat-screen') !== null,
+      };
+    }).observe(document, { attributes: true, subtree: true, attributeFilter: ['class'] });
+  });
+  await page.goto('/');
+  await expect
+    .poll(() => page.evaluate(() => (window as { __fade?: { fade?: unknown } }).__fade?.fade))
+    .toEqual({ ms: 500, property: 'opacity', chatBelow: true });
+  await expect(page.locator('.splash-screen')).toHaveCount(0);
+  await expect(page.getByPlaceholder('Ask anything...')).toBeVisible();
+});
+
 test.describe('without the logo file', () => {
   // The service worker would serve the logo from its own store.
   test.use({ serviceWorkers: 'block' });

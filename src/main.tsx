@@ -11,10 +11,12 @@ import './theme/variables.css';
 import './screens/splash/splash-screen.css';
 import 'virtual:splash-animation.css';
 import { chatScreen } from './app-screens';
+import { whenIdle } from './platform/idle-loader';
 import { loadPlatform } from './platform/load-platform';
 import { describeError } from './platform/log';
 import { registerServiceWorker } from './platform/service-worker';
 import { findHtmlSplash } from './screens/splash/html-splash';
+import { FIRST_SCREEN_TEXT, warmFonts } from './screens/splash/warm-fonts';
 import { config } from './services/app-config';
 import { createAppServices } from './services/app-services';
 import { VorelliZamrelApp } from './vorelli-zamrel-app';
@@ -26,6 +28,9 @@ async function main(): Promise<void> {
   // Material look on every platform: the app is made for Android.
   setupIonicReact({ mode: 'md' });
   const platform = await loadPlatform();
+  // In idle moments only: laid out between the start's own tasks, the page
+  // would be laid out again for each piece.
+  warmFonts(document, FIRST_SCREEN_TEXT, whenIdle, platform.log);
 
   try {
     await platform.orientation.lockPortrait();

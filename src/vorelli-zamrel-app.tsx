@@ -37,10 +37,7 @@ export function VorelliZamrelApp({ services, splash, onStarted }: VorelliZamrelA
           <IonReactMemoryRouter initialEntries={[SPLASH_PATH]}>
             <IonRouterOutlet>
               <Routes>
-                <Route
-                  path={SPLASH_PATH}
-                  element={<SplashRoute next={CHAT_PATH} splash={splash} />}
-                />
+                <Route path={SPLASH_PATH} element={<SplashRoute next={CHAT_PATH} />} />
                 <Route
                   path={CHAT_PATH}
                   element={

@@ -1,4 +1,5 @@
-import { type ReportTarget, readReportTarget } from './answer-report';
+// With its extension: the build's own config reads these settings too.
+import { type ReportTarget, readReportTarget } from './answer-report.ts';
 
 /**
  * Build settings, read from the environment (or a .env file) when the app is

@@ -15,6 +15,10 @@ export interface OverlayModalProps {
   expandToScroll?: boolean;
   enterAnimation?: AnimationBuilder;
   leaveAnimation?: AnimationBuilder;
+  /** Its entrance starts in this frame. */
+  onWillPresent?(): void;
+  /** Its entrance has finished. */
+  onDidPresent?(): void;
   /** It starts to close, whoever closed it (the parent, the barrier, Escape or back). */
   onWillDismiss?(): void;
   onDidDismiss?(): void;
@@ -59,12 +63,19 @@ export function OverlayModal(props: OverlayModalProps) {
   return host ? createPortal(props.children, host) : null;
 }
 
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
 async function present(
   wanted: () => boolean,
   modal: { current: HTMLIonModalElement | null },
   latest: { readonly current: OverlayModalProps },
   setHost: (host: HTMLElement | null) => void,
 ): Promise<void> {
+  // The tap that opened it has its frame; making the layer starts in the next.
+  await nextFrame();
+  if (!wanted()) return;
   defineCustomElement();
   const props = latest.current;
   const host = document.createElement('div');
@@ -79,6 +90,9 @@ async function present(
     enterAnimation: props.enterAnimation,
     leaveAnimation: props.leaveAnimation,
   });
+  // The layer's own drawing fills this frame; its contents get the next one,
+  // so that no frame on a slow phone holds both.
+  await nextFrame();
   // Closed again while the layer was being made.
   if (!wanted()) {
     created.remove();
@@ -91,7 +105,15 @@ async function present(
     setHost(null);
     latest.current.onDidDismiss?.();
   });
+  created.addEventListener(
+    'ionModalWillPresent',
+    () => {
+      if (modal.current === created) latest.current.onWillPresent?.();
+    },
+    { once: true },
+  );
   // The contents are in place before the entrance animation looks for them.
   flushSync(() => setHost(host));
   await created.present();
+  if (modal.current === created) latest.current.onDidPresent?.();
 }

@@ -5,20 +5,11 @@ import { SPLASH_MS } from './splash-easing';
 const MAX_FRAMES_FOR_PAGE = 180;
 
 /**
- * The chat screen is made this long before the splash's time is up, under
- * the splash, so that it is drawn when the splash goes: on a slow phone
- * its first frame takes about this long.
- */
-export const HANDOVER_LEAD_MS = 350;
-
-/**
  * The splash in index.html: the page draws it, with its entrance, before
  * any script has loaded, and the app takes it away once the first page is
  * drawn beneath it.
  */
 export interface HtmlSplash {
-  /** How long it is still to be shown: what is left of its 800 ms from when it first appeared. */
-  msLeft(): number;
   /** Takes it away once its time is up and `page`, with the toolkit's components in it, is drawn. */
   removeWhenDrawn(page: () => Element | null, onRemoved: () => void): void;
 }
@@ -28,7 +19,6 @@ export function findHtmlSplash(doc: Document = document): HtmlSplash | null {
   if (!element) return null;
   showFallbackIfLogoFails(element);
   return {
-    msLeft: () => splashMsLeft(now(doc), shownAt(element)),
     removeWhenDrawn(page, onRemoved) {
       let framesLate = 0;
       const check = () => {
@@ -36,8 +26,9 @@ export function findHtmlSplash(doc: Document = document): HtmlSplash | null {
           framesLate += 1;
           const shown = page();
           if ((shown && isDrawn(shown)) || framesLate > MAX_FRAMES_FOR_PAGE) {
-            // The page is ready in the DOM: the frame now being made shows it.
-            element.remove();
+            // The page is ready in the DOM: the frame now being made starts
+            // the fade that shows it, and taps already reach it.
+            leave(element);
             onRemoved();
             return;
           }
@@ -47,6 +38,21 @@ export function findHtmlSplash(doc: Document = document): HtmlSplash | null {
       requestAnimationFrame(check);
     },
   };
+}
+
+/** The fade's length, as splash-screen.css gives it, and a little more. */
+const FADE_OUT_MS = 500;
+
+/**
+ * Fades the splash away (splash-screen.css), then takes it out of the page.
+ * The timer also ends a fade that never runs (reduced motion, a hidden tab).
+ */
+function leave(element: HTMLElement): void {
+  element.classList.add('is-leaving');
+  element.setAttribute('aria-hidden', 'true');
+  const remove = () => element.remove();
+  element.addEventListener('transitionend', remove, { once: true });
+  setTimeout(remove, FADE_OUT_MS + 100);
 }
 
 /**

@@ -2,7 +2,6 @@ import type { AnimationBuilder } from '@ionic/react';
 import { createAnimation, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
 import { usePrepareRoute } from '../../widgets/route-preparation';
-import { HANDOVER_LEAD_MS, type HtmlSplash } from './html-splash';
 
 /** The chat screen fades in over the splash in 500 ms. */
 export const fadeIn: AnimationBuilder = (
@@ -19,8 +18,6 @@ export const fadeIn: AnimationBuilder = (
 
 interface SplashRouteProps {
   next: string;
-  /** What the page draws of the splash, over this route's empty page. */
-  splash: HtmlSplash | null;
 }
 
 /**
@@ -28,27 +25,25 @@ interface SplashRouteProps {
  * before any script has run (index.html), and this empty page lies under
  * it, so that the toolkit and the router are up when the chat screen
  * comes. It replaces itself with the next page, so back never returns to
- * it, shortly before the splash's 800 ms are up: the next page is made
- * under the splash, which goes once its time is up and the page is drawn.
- * On a device slower than that it waits for the next page's code rather
+ * it, as soon as that page's code is in: the next page is made under the
+ * splash, which goes once its 800 ms are up and the page is drawn. On a
+ * phone too slow to make it in that time the splash waits for it rather
  * than give way to a blank page.
  */
-export function SplashRoute({ next, splash }: SplashRouteProps) {
+export function SplashRoute({ next }: SplashRouteProps) {
   const router = useIonRouter();
   const prepare = usePrepareRoute();
   useEffect(() => {
     let live = true;
-    const timer = setTimeout(
-      () =>
-        void prepare(next).then(() => {
-          if (live) router.push(next, 'root', 'replace', undefined, fadeIn);
-        }),
-      Math.max(0, (splash?.msLeft() ?? 0) - HANDOVER_LEAD_MS),
-    );
+    // The page is made at once: the student cannot see it, nor tap, until
+    // the splash has gone, and whatever is left of its making when the
+    // splash's time is up is time they wait.
+    void prepare(next).then(() => {
+      if (live) router.push(next, 'root', 'replace', undefined, fadeIn);
+    });
     return () => {
       live = false;
-      clearTimeout(timer);
     };
-  }, [prepare, next, splash, router]);
+  }, [prepare, next, router]);
   return <IonPage className="splash-route" aria-hidden="true" />;
 }

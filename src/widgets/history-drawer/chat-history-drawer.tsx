@@ -6,10 +6,12 @@ import {
   useCallback,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { describeError } from '../../platform/log';
 import { confirmDestructive } from '../confirm-dialog';
 import { showNotice as presentNotice } from '../notices';
@@ -90,6 +92,9 @@ const leaveAnimation = (baseEl: HTMLElement) => slideAnimation(baseEl, false);
 export const ChatHistoryDrawer = memo(function ChatHistoryDrawer(props: ChatHistoryDrawerProps) {
   const latest = useRef(props);
   latest.current = props;
+  // Told by the drawer's contents, not held as state: drawing the drawer
+  // anew as the slide starts would take from the slide's first frame.
+  const entrance = useRef<EntranceListener>(() => {});
 
   return (
     <IonModal
@@ -98,23 +103,32 @@ export const ChatHistoryDrawer = memo(function ChatHistoryDrawer(props: ChatHist
       isOpen={props.isOpen}
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
+      onWillPresent={() => entrance.current('sliding')}
+      onDidPresent={() => entrance.current('in')}
       onWillDismiss={() => {
         // Escape or the Android back button closed it, not the chat screen.
         if (latest.current.isOpen) latest.current.onClose();
       }}
-      // Ionic marks the drawer closed just after this event.
-      onDidDismiss={() => queueMicrotask(() => revealPageIfNoOverlay())}
+      onDidDismiss={() => {
+        // Ionic marks the drawer closed just after this event.
+        queueMicrotask(() => revealPageIfNoOverlay());
+      }}
     >
-      <DrawerContents open={props.isOpen} latest={latest} />
+      <DrawerContents open={props.isOpen} entrance={entrance} latest={latest} />
     </IonModal>
   );
 });
 
+/** Hears the panel start to slide in, and then come to rest. */
+type EntranceListener = (stage: 'sliding' | 'in') => void;
+
 function DrawerContents({
   open,
+  entrance,
   latest,
 }: {
   open: boolean;
+  entrance: { current: EntranceListener };
   latest: { readonly current: ChatHistoryDrawerProps };
 }) {
   const { storage, platform } = useServices();
@@ -136,13 +150,17 @@ function DrawerContents({
         exchange: platform.fileExchange,
       }),
   );
+  // The same for every render, so cards already drawn are left alone when more come.
   const cardActions = useCardActions(state);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const titleId = useId();
+  const drawn = useCardsDrawn(snapshot.allCards.length, entrance);
   const listRef = useRef<HTMLUListElement>(null);
   useHiddenCards(listRef, snapshot);
-  const titleId = useId();
 
-  useEffect(() => {
+  // Before the first frame, not after it: the stored list is usually known
+  // already, and its cards then come with the panel's first frame.
+  useLayoutEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
@@ -177,7 +195,7 @@ function DrawerContents({
   } else {
     body = (
       <ul className="chat-history-drawer__list" aria-label="Saved chats" ref={listRef}>
-        {snapshot.allCards.map((card) => (
+        {snapshot.allCards.slice(0, drawn).map((card) => (
           <SessionCardView key={card.key} card={card} {...cardActions} />
         ))}
       </ul>
@@ -244,6 +262,51 @@ function DrawerContents({
       />
     </div>
   );
+}
+
+/** Cards of about the smallest height: enough of them fill any first screen. */
+const CARD_MIN_PX = 70;
+/** The panel's header, buttons and footer, which leave the rest of the screen to the list. */
+const PANEL_CHROME_PX = 180;
+const CARDS_PER_FRAME = 10;
+
+/**
+ * How many cards to draw. None until the panel has begun to slide in: the
+ * frames before hold the modal's own setting up and the start of the slide.
+ * The frame after, those the first screen can show; drawing a hundred would
+ * hold up the frames of the slide. The rest follow once it has slid in, a
+ * batch a frame.
+ */
+function useCardsDrawn(total: number, entrance: { current: EntranceListener }): number {
+  const [drawn, setDrawn] = useState(0);
+  const [slidIn, setSlidIn] = useState(false);
+  useLayoutEffect(() => {
+    let frame = 0;
+    entrance.current = (stage) => {
+      if (stage === 'in') setSlidIn(true);
+      // Drawn within this frame's callbacks, so this frame shows them, not the one after.
+      else
+        frame = requestAnimationFrame(() =>
+          flushSync(() => setDrawn((n) => Math.max(n, firstScreenCards()))),
+        );
+    };
+    return () => {
+      cancelAnimationFrame(frame);
+      entrance.current = () => {};
+    };
+  }, [entrance]);
+  useEffect(() => {
+    if (!slidIn || drawn >= total) return;
+    const frame = requestAnimationFrame(() =>
+      setDrawn((n) => Math.max(n + CARDS_PER_FRAME, firstScreenCards())),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [slidIn, drawn, total]);
+  return Math.min(drawn, total);
+}
+
+function firstScreenCards(): number {
+  return Math.max(1, Math.ceil((window.innerHeight - PANEL_CHROME_PX) / CARD_MIN_PX));
 }
 
 function useNotice(): (notice: DrawerNotice) => Promise<void> {

@@ -1,8 +1,7 @@
-import { IonIcon } from '@ionic/react';
-import { trashOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import type { SessionCard } from './chat-history-drawer-state';
 import { PencilIcon } from './pencil-icon';
+import { TrashIcon } from './trash-icon';
 
 export interface SessionCardProps {
   card: SessionCard;
@@ -60,7 +59,7 @@ export const SessionCardView = memo(function SessionCardView(props: SessionCardP
         title="Delete chat"
         onClick={() => props.onDelete(card)}
       >
-        <IonIcon icon={trashOutline} aria-hidden="true" />
+        <TrashIcon className="chat-history-drawer__delete-icon" />
       </button>
     </li>
   );

@@ -87,12 +87,14 @@ export class IncrementalMarkdown {
     try {
       // A text seen once (a finished answer opened from the history) is
       // rendered whole; pieces start to pay off from its first change.
-      this.pieces = this.built ? this.build(text) : { ...EMPTY, tail: renderMarkdown(text) };
+      this.pieces = this.built
+        ? this.build(text)
+        : { ...EMPTY, tail: ownCopy(renderMarkdown(text)) };
     } catch {
       // renderMarkdown logs the failure and gives its own fallback.
       this.blocks.length = 0;
       this.chunks = [];
-      this.pieces = { blocks: [], open: null, tail: renderMarkdown(text) };
+      this.pieces = { blocks: [], open: null, tail: ownCopy(renderMarkdown(text)) };
     }
     this.text = text;
     this.built = true;
@@ -179,13 +181,16 @@ export class IncrementalMarkdown {
       }
     }
 
+    // The pieces outlive this pass (a finished body keeps its last ones);
+    // rendered from slices of src, they would keep this version of the text.
     const blockHtml = this.blocks.map((b) => b.html);
     if (!growing || !first)
-      return { blocks: blockHtml, open: null, tail: render(0, tokens.length) };
+      return { blocks: blockHtml, open: null, tail: ownCopy(render(0, tokens.length)) };
+    const open = this.openParagraph(tokens, first, env);
     return {
       blocks: blockHtml,
-      open: this.openParagraph(tokens, first, env),
-      tail: render(first.last + 1, tokens.length),
+      open: { ...open, rest: ownCopy(open.rest) },
+      tail: ownCopy(render(first.last + 1, tokens.length)),
     };
   }
 

@@ -27,7 +27,14 @@ export type LayoutItem = MathItem | MarkdownItem;
  * few siblings at each level.
  */
 export const GROUP_SIZE = 8;
-export const SECTION_SIZE = 16;
+/**
+ * The browser walks the whole of a section it draws on every frame that
+ * changes it, and the one a streaming answer grows into changes on every
+ * chunk: a section of 32 blocks is about ten screens of a worked answer.
+ * Smaller ones would be cheaper to walk, but each skippable box costs a
+ * little on every frame too.
+ */
+export const SECTION_SIZE = 4;
 
 export type LayoutGroup = readonly LayoutItem[];
 export type LayoutSections = readonly (readonly LayoutGroup[])[];
@@ -133,11 +140,16 @@ export class MathTextLayout {
     return { kind: 'markdown', text, pieces: markdown.update(text) };
   }
 
-  /** Text after the last span; with no span at all, the whole untrimmed text. */
+  /**
+   * Text after the last span; with no span at all, the whole untrimmed text.
+   * A copy: React keeps the props of a group's drawing before its last, so
+   * a slice would keep the whole version of the answer it was cut from
+   * alive in every group the tail was once in.
+   */
   private updateTail(): MarkdownItem | null {
     const last = this.kept.at(-1);
     const start = last?.span.end ?? 0;
-    const text = last ? this.text.slice(start).trim() : this.text;
+    const text = last ? ownCopy(this.text.slice(start).trim()) : this.text;
     if (this.tail?.start !== start) {
       this.tail = { start, markdown: new BoundedMarkdown(), item: null };
     }

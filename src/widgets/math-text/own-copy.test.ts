@@ -50,4 +50,21 @@ describe('a streamed answer laid out', () => {
     });
     expect(held).toBeLessThan(4 * MB);
   });
+
+  it('gives blocks that hold no version of the text, so the view may keep earlier ones', () => {
+    // A body keeps the pieces it first drew, and React the props of each
+    // group's drawing before its last: the tail block of every version kept
+    // here stands for those.
+    const answer = workedAnswer(200_000);
+    const held = retainedBytes(() => {
+      const layout = new MathTextLayout();
+      const kept: unknown[] = [layout];
+      for (let end = 2_000; end <= answer.length; end += 2_000) {
+        const sections = layout.update(ownCopy(`${answer.slice(0, end)}And so`));
+        kept.push(sections.at(-1)?.at(-1)?.at(-1));
+      }
+      return kept;
+    });
+    expect(held).toBeLessThan(4 * MB);
+  });
 });

@@ -1,4 +1,5 @@
 import { markdownEngine } from './markdown';
+import { ownCopy } from './own-copy';
 
 /** The class of one slice of a long stretch drawn as plain text. */
 export const PLAIN_CLASS = 'math-text-md__plain';
@@ -75,6 +76,9 @@ function slice(
   next: number,
   settled: boolean,
 ): PlainSlice {
-  const html = `<div class="${PLAIN_CLASS}">${markdownEngine.utils.escapeHtml(text.slice(start, end))}</div>\n`;
+  // Kept once settled: made of a slice of the text, it would keep that version of it.
+  const html = ownCopy(
+    `<div class="${PLAIN_CLASS}">${markdownEngine.utils.escapeHtml(text.slice(start, end))}</div>\n`,
+  );
   return { start, end, next, html, settled };
 }

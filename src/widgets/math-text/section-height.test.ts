@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { structuredMathAnswer } from '../../../bench/answer-corpus';
+import { cleanResponseText } from '../../services/clean-response-text';
 import type { LayoutItem } from './math-text-layout';
-import { estimatedSectionHeight } from './section-height';
+import { MathTextLayout } from './math-text-layout';
+import { estimatedSectionHeight, roughBlocksHeight } from './section-height';
 
 const markdown = (text: string) =>
   ({ kind: 'markdown', text, pieces: null }) as unknown as LayoutItem;
@@ -96,5 +99,28 @@ describe('estimatedSectionHeight of a section', () => {
     heightOf(markdown('Unrelated.\n'));
     expect(changed).toBe(heightOf(markdown(`# Title\n\nMore.\n${'x'.repeat(300)}`)));
     expect(changed).not.toBe(before);
+  });
+});
+
+describe('roughBlocksHeight', () => {
+  it.each([
+    ['a lone symbol', 'a'],
+    ['a relation', ' a = a \\times b '],
+    ['a chain of steps', ' \\sqrt{204^2} = \\frac{408}{2} = 204 '],
+    ['a long line that wraps', ` x = ${'a + '.repeat(30)}b `],
+    ['rows of an environment', '\\begin{cases} x = 1 \\\\ y = 2 \\end{cases}'],
+  ])('reads %s about as the sections do', (_, content) => {
+    const exact = heightOf(math(content));
+    expect(Math.abs(roughBlocksHeight([{ kind: 'math', content }]) - exact)).toBeLessThanOrEqual(
+      0.2 * exact,
+    );
+  });
+
+  it('gives a long worked answer within a few per cent of the sections’ estimate', () => {
+    const items = new MathTextLayout()
+      .update(cleanResponseText(structuredMathAnswer(60_000)))
+      .flat(2);
+    const exact = estimatedSectionHeight([items]);
+    expect(Math.abs(roughBlocksHeight(items) - exact) / exact).toBeLessThan(0.03);
   });
 });

@@ -1,5 +1,5 @@
 import { mathParts } from './math-text';
-import type { LayoutGroup, LayoutItem } from './math-text-layout';
+import type { LayoutGroup } from './math-text-layout';
 
 /**
  * How tall a section of an answer will be once drawn, worked out from its
@@ -177,10 +177,68 @@ function mathHeight(content: string): number {
   return height;
 }
 
-/** Worked out once per block: a streamed answer's unchanged blocks keep their objects. */
-const itemHeights = new WeakMap<LayoutItem, number>();
+/**
+ * About mathHeight, without rewriting the LaTeX (the slow part, and a long
+ * answer has hundreds of spans): a command counts as one symbol, braces as
+ * none, and the steps are split at the "=" signs outside brackets as the
+ * cards split them. For the room a part of a long answer holds until drawn.
+ */
+function roughMathHeight(content: string): number {
+  const text = content
+    .replace(/^\$+|\$+$|^\\[[(]|\\[\])]$/g, '')
+    .replace(/\\[A-Za-z]+/g, 'x')
+    .replace(/[{}]/g, '')
+    .trim();
+  const rows = text.split(/\\\\|\n/);
+  if (rows.length > 1) return cardsHeight([['expression', rows]]);
+  const steps = atEquals(text);
+  if (steps.length < 2) return cardsHeight([['expression', [text]]]);
+  // The given card: the first side and each step, a blank line between them.
+  const given = steps
+    .slice(0, -1)
+    .flatMap((step, i) => (i === 0 ? [`${step} =`] : ['', `STEP ${i}: ${step} =`]));
+  return cardsHeight([
+    ['given', given],
+    ['result', [steps.at(-1) ?? '']],
+  ]);
+}
 
-function itemHeight(item: LayoutItem): number {
+function atEquals(text: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const char = text.charAt(i);
+    if (char === '(' || char === '[') depth++;
+    else if ((char === ')' || char === ']') && depth > 0) depth--;
+    else if (char === '=' && depth === 0) {
+      parts.push(text.slice(start, i).trim());
+      start = i + 1;
+    }
+  }
+  parts.push(text.slice(start).trim());
+  return parts;
+}
+
+/** Cards stacked in a math block, each of its kind and lines, as mathHeight adds them. */
+function cardsHeight(cards: readonly (readonly [string, readonly string[]])[]): number {
+  let height = 24 + Math.max(0, cards.length - 1) * 8;
+  for (const [kind, lines] of cards) {
+    const count = lines.reduce((sum, line) => sum + wrapped(line.length, MATH_CHARS_PER_LINE), 0);
+    height += (kind === 'expression' ? 0 : 30) + 26 + count * MATH_LINE_PX;
+  }
+  return height;
+}
+
+/** What an estimate reads of a block: a math span's content, or a Markdown run's text. */
+export type EstimatedBlock =
+  | { readonly kind: 'math'; readonly content: string }
+  | { readonly kind: 'markdown'; readonly text: string };
+
+/** Worked out once per block: a streamed answer's unchanged blocks keep their objects. */
+const itemHeights = new WeakMap<EstimatedBlock, number>();
+
+function itemHeight(item: EstimatedBlock): number {
   let height = itemHeights.get(item);
   if (height === undefined) {
     height = item.kind === 'math' ? mathHeight(item.content) : markdownHeight(item.text);
@@ -193,5 +251,17 @@ function itemHeight(item: LayoutItem): number {
 export function estimatedSectionHeight(groups: readonly LayoutGroup[]): number {
   let height = 0;
   for (const group of groups) for (const item of group) height += itemHeight(item);
+  return Math.round(height);
+}
+
+/**
+ * About the height of these blocks stacked, in whole pixels, as drawn at a
+ * phone's width: quicker than the sections' estimate, the maths read roughly.
+ */
+export function roughBlocksHeight(blocks: readonly EstimatedBlock[]): number {
+  let height = 0;
+  for (const block of blocks) {
+    height += block.kind === 'math' ? roughMathHeight(block.content) : markdownHeight(block.text);
+  }
   return Math.round(height);
 }
