@@ -332,11 +332,17 @@ export class ChatHistoryDrawerState {
     return sessions.map((session) => {
       const earlier = seen.get(session.id) ?? 0;
       seen.set(session.id, earlier + 1);
+      let preview: string | null = null;
       return {
         key: earlier === 0 ? session.id : `${session.id}#${earlier}`,
         session,
         title: session.title,
-        preview: readablePreview(session),
+        // Read when its card is drawn: the cards of the first screen come
+        // with the panel's slide, the rest a batch a frame after.
+        get preview() {
+          preview ??= readablePreview(session);
+          return preview;
+        },
         details: sessionDetails(session, clock),
         isOpen: session.id === openChatId,
       };
