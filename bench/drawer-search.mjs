@@ -72,7 +72,11 @@ async function measureSearch(browser, url, chats) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   await page.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('.chat-history-drawer__card').first().waitFor();
+  // Every card drawn, the drawer's own batches done: only the search is timed.
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('.chat-history-drawer__card').length === n,
+    chats,
+  );
   const field = page.getByRole('searchbox', { name: 'Search chats' });
   await field.click();
   await page.evaluate(() => {
