@@ -70,7 +70,7 @@ describe('readablePreview', () => {
     expect(readablePreview(session)).toBe(preview);
   });
 
-  it('keeps the stored preview as the specification shapes it', () => {
+  it('leaves lastMessagePreview as it was: raw text, line breaks kept', () => {
     const session = chat(['ai', '## Short\n**bold**']);
     expect(session.lastMessagePreview).toBe('AI: ## Short\n**bold**');
   });
