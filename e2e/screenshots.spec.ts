@@ -89,13 +89,13 @@ test('guided mode teaching a step at a time, for the README', async ({ page }) =
   await scriptStandIn(
     sse([
       "Let's solve it together, one step at a time. You can ask for the answer whenever you like.\n\n",
-      '**Step 1.** Both sides have a **+ 5**. What do you get if you take 5 away from both sides of\n\n',
-      '\\[ 2x + 5 = 17 \\]\n\n',
-      'Try it and tell me what is left.',
+      '**Step 1.** In 2x + 5 = 17, both sides have a **+ 5**. ',
+      'What is left if you take 5 away from both sides?\n\n',
+      'Try it and tell me what you get.',
     ]),
   );
   await chat.ask('Solve 2x + 5 = 17');
-  await expect(chat.message(1)).toContainText('tell me what is left');
+  await expect(chat.message(1)).toContainText('tell me what you get');
   await expect(chat.stopButton).toHaveCount(0);
   await listAtRest(page);
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
