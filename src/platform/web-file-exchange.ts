@@ -1,4 +1,5 @@
 import type { FileExchange, IncomingFile } from './file-exchange';
+import { chooseWithFileInput } from './file-input';
 
 /**
  * A browser saves through a download and chooses through a file input.
@@ -28,30 +29,7 @@ export function createWebFileExchange(doc: Document = document): FileExchange {
   };
 }
 
-export function chooseFile(doc: Document, accept: string): Promise<IncomingFile | null> {
-  return new Promise((resolve, reject) => {
-    const input = doc.createElement('input');
-    input.type = 'file';
-    input.accept = accept;
-    input.style.display = 'none';
-    const finish = () => input.remove();
-    input.addEventListener('cancel', () => {
-      finish();
-      resolve(null);
-    });
-    input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      finish();
-      if (!file) {
-        resolve(null);
-        return;
-      }
-      file
-        .text()
-        .then((text) => resolve({ name: file.name, text }))
-        .catch(reject);
-    });
-    doc.body.append(input);
-    input.click();
-  });
+export async function chooseFile(doc: Document, accept: string): Promise<IncomingFile | null> {
+  const file = await chooseWithFileInput(doc, accept);
+  return file ? { name: file.name, text: await file.text() } : null;
 }

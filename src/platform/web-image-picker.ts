@@ -1,4 +1,5 @@
-import type { ImagePicker, PickedImage } from './image-picker';
+import { chooseWithFileInput } from './file-input';
+import type { ImagePicker } from './image-picker';
 
 /**
  * A hidden file input: the gallery is a plain file chooser, the camera one
@@ -6,33 +7,14 @@ import type { ImagePicker, PickedImage } from './image-picker';
  */
 export function createWebImagePicker(doc: Document = document): ImagePicker {
   return {
-    pick(source) {
-      return new Promise<PickedImage | null>((resolve, reject) => {
-        const input = doc.createElement('input');
-        input.type = 'file';
-        input.accept = 'image/*';
-        if (source === 'camera') input.setAttribute('capture', 'environment');
-        input.style.display = 'none';
-        const finish = () => input.remove();
-        input.addEventListener('cancel', () => {
-          finish();
-          resolve(null);
-        });
-        input.addEventListener('change', () => {
-          const file = input.files?.[0];
-          finish();
-          if (!file) {
-            resolve(null);
-            return;
-          }
-          file
-            .arrayBuffer()
-            .then((buffer) => resolve({ bytes: new Uint8Array(buffer), mimeType: file.type }))
-            .catch(reject);
-        });
-        doc.body.append(input);
-        input.click();
-      });
+    async pick(source) {
+      const file = await chooseWithFileInput(
+        doc,
+        'image/*',
+        source === 'camera' ? 'environment' : undefined,
+      );
+      if (!file) return null;
+      return { bytes: new Uint8Array(await file.arrayBuffer()), mimeType: file.type };
     },
   };
 }

@@ -7,9 +7,9 @@ import { mergeTurns } from './session-merge';
  * turn at millisecond 1, "a2:" an empty answer at 2, and "a2:x = 1|cut" an
  * answer that ended because the app went away.
  */
-function turn(spec: string): ChatMessage {
-  const match = /^([ua])(\d+):(.*?)(?:\|(\w+))?$/s.exec(spec);
-  if (!match) throw new Error(`Bad turn: ${spec}`);
+function turn(shorthand: string): ChatMessage {
+  const match = /^([ua])(\d+):(.*?)(?:\|(\w+))?$/s.exec(shorthand);
+  if (!match) throw new Error(`Bad turn: ${shorthand}`);
   const [, sender, time, text = '', ending] = match;
   return new ChatMessage({
     sender: sender === 'u' ? 'user' : 'ai',

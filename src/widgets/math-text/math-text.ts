@@ -82,7 +82,7 @@ export function withoutDelimiters(content: string): string {
 }
 
 /** "a = b = c" at the top level, each part trimmed; an "=" inside brackets is not a step. */
-function splitAtEquals(text: string): string[] {
+export function splitAtEquals(text: string): string[] {
   const parts: string[] = [];
   let depth = 0;
   let start = 0;

@@ -1,4 +1,4 @@
-import { mathParts } from './math-text';
+import { mathParts, splitAtEquals } from './math-text';
 import type { LayoutGroup } from './math-text-layout';
 
 /**
@@ -191,7 +191,7 @@ function roughMathHeight(content: string): number {
     .trim();
   const rows = text.split(/\\\\|\n/);
   if (rows.length > 1) return cardsHeight([['expression', rows]]);
-  const steps = atEquals(text);
+  const steps = splitAtEquals(text);
   if (steps.length < 2) return cardsHeight([['expression', [text]]]);
   // The given card: the first side and each step, a blank line between them.
   const given = steps
@@ -201,23 +201,6 @@ function roughMathHeight(content: string): number {
     ['given', given],
     ['result', [steps.at(-1) ?? '']],
   ]);
-}
-
-function atEquals(text: string): string[] {
-  const parts: string[] = [];
-  let depth = 0;
-  let start = 0;
-  for (let i = 0; i < text.length; i++) {
-    const char = text.charAt(i);
-    if (char === '(' || char === '[') depth++;
-    else if ((char === ')' || char === ']') && depth > 0) depth--;
-    else if (char === '=' && depth === 0) {
-      parts.push(text.slice(start, i).trim());
-      start = i + 1;
-    }
-  }
-  parts.push(text.slice(start).trim());
-  return parts;
 }
 
 /** Cards stacked in a math block, each of its kind and lines, as mathHeight adds them. */
