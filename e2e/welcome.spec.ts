@@ -28,7 +28,8 @@ test('the splash gives way to the welcome screen with its six cards', async ({ p
   ]) {
     await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
   }
-  await expect(page.getByText('Orlen Tasvik')).toBeVisible();
+  // In the welcome screen: the start-up's hidden font line holds the same words a moment.
+  await expect(page.locator('.welcome-screen__creator')).toHaveText('Orlen Tasvik');
   await page.screenshot({ path: `${RESULTS_DIR}/welcome.png` });
 });
 
