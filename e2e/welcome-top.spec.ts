@@ -46,7 +46,8 @@ test('New Chat on a welcome screen scrolled down takes it back to its top', asyn
   const chat = new ChatPage(page);
   await chat.open();
   await page.getByRole('button', { name: /^Donate / }).scrollIntoViewIfNeeded();
-  await page.getByText('Orlen Tasvik').last().scrollIntoViewIfNeeded();
+  // The creator's line in the welcome screen: the start-up's hidden font line holds the same words a moment.
+  await page.locator('.welcome-screen__creator').scrollIntoViewIfNeeded();
   await expect.poll(() => bodyScrollTop(page)).toBeGreaterThan(0);
   await expect(welcomeTitle(page)).not.toBeInViewport();
 
