@@ -15,12 +15,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, devices } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { sse } from '../dev/scripts.mjs';
 import { startStandInServer } from '../dev/stand-in-server.mjs';
 import { CHROMIUM_MISSING, chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { serveFolder } from '../scripts/serve-folder.mjs';
 import { buildAppFor } from './freeze.mjs';
+import { PHONE } from './phone.mjs';
 import { seededStore } from './seeded-store.mjs';
 import { traceFigures } from './trace-figures.mjs';
 
@@ -62,10 +63,7 @@ const TRACE_CATEGORIES = [
 
 /** A phone at a cheap phone's speed, with the seeded history and the recorders in place. */
 async function openApp(browser, url, store) {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 412, height: 915 },
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.addInitScript(recorders);

@@ -18,6 +18,7 @@ import { CHROMIUM_MISSING, chromiumArgs, findChromium } from '../scripts/find-ch
 import { serveFolder } from '../scripts/serve-folder.mjs';
 import { drawerAndSaveReport, measureDrawer, measureSave } from './drawer-and-save.mjs';
 import { buildAppFor, measureFreezes } from './freeze.mjs';
+import { PHONE } from './phone.mjs';
 import {
   freezeTable,
   seenSummary,
@@ -148,7 +149,7 @@ async function referencePainted(browser, outDir, builtAt) {
   const site = builtAt ? null : await serveFolder(outDir);
   const url = builtAt ?? site.url;
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const page = await browser.newPage(PHONE);
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SEEN_RATE });

@@ -6,9 +6,9 @@
 import { ServerResponse } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { chunk, event as sseEvent, wait } from '../dev/scripts.mjs';
+import { PHONE } from './phone.mjs';
 
 export const SEEN_RATE = 4;
-const VIEWPORT = { width: 412, height: 915 };
 /** The answer the student waits on, and how much of its end is timed. */
 export const LONG_ANSWER = 250_000;
 export const TIMED_TAIL = 50_000;
@@ -180,7 +180,7 @@ function answerScript(pieces, fastCount) {
 }
 
 async function openApp(browser, { init = [] } = {}) {
-  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+  const context = await browser.newContext(PHONE);
   for (const script of init) await context.addInitScript(script.fn, script.arg);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));

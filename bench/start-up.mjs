@@ -9,13 +9,13 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_MISSING, chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { serveFolder } from '../scripts/serve-folder.mjs';
+import { PHONE } from './phone.mjs';
 
 /** The phone the browser tests use. */
-const PHONE = { ...devices['Pixel 7'], viewport: { width: 412, height: 915 } };
 const FIELD = 'textarea[placeholder="Ask anything..."]';
 const SPLASH = '.splash-screen';
 const USABLE_MARK = 'field-usable';
