@@ -280,7 +280,7 @@ export function seenTable(seen) {
     `  main thread busy while it streams: ${(seen.busy * 100).toFixed(0)} %`,
     `  JS heap after GC: ${mb(heap[10_000])} MB at 10KB, ${mb(heap[100_000])} MB at 100KB, ${mb(heap[250_000])} MB at 250KB; growth ${early.toFixed(1)} then ${late.toFixed(1)} bytes per answer character`,
     `  reopen 250KB among 100: newest message on screen ${ms(reopen.reopenMs)} ms after navigation, longest task before it ${ms(reopen.longest)} ms`,
-    `  script fetched before the question field was usable: ${(seen.jsBeforeInput / 1000).toFixed(0)} kB gzip in ${seen.scripts.length} files`,
+    `  script fetched by the time the splash had gone (the start-up part below times the field itself): ${(seen.jsBeforeInput / 1000).toFixed(0)} kB gzip in ${seen.scripts.length} files`,
     `  scroll 250KB end to start: ${reopen.scroll.frames} frames, gap p90 ${ms(scrollP90)} ms, page height within ${(reopen.scroll.drift * 100).toFixed(0)} % of its final ${reopen.scroll.final} px`,
     goal(
       painted.median <= SEEN_GOALS.median,

@@ -190,7 +190,7 @@ async function openApp(browser, { init = [] } = {}) {
   return { context, page, cdp };
 }
 
-/** Opens the app; the paths of the scripts fetched before its question field was usable. */
+/** Opens the app; the paths of the scripts fetched by the time its splash had gone. */
 async function ready(page, url) {
   await page.goto(url);
   await page.getByPlaceholder('Ask anything...').waitFor();
