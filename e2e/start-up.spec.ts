@@ -80,6 +80,7 @@ test('only the first screen is fetched before the question field can be used', a
     'tts-settings-screen-',
     'gemini-service-',
     'shared-tts-',
+    'web-speech-recognizer-',
     'native-platform-',
     'virtual_pwa-register-',
     'workbox-window',

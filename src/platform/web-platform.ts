@@ -1,5 +1,7 @@
+import { browserRecognition } from './browser-recognition';
 import { createCapacitorFiles } from './capacitor-files';
 import { systemClock } from './clock';
+import { deferredSpeechRecognizer } from './deferred-speech-recognizer';
 import { createFetchHttpClient } from './fetch-http-client';
 import { consoleLog } from './log';
 import type { Platform } from './platform-type';
@@ -11,7 +13,6 @@ import { createWebImagePicker } from './web-image-picker';
 import { createWebLifecycle } from './web-lifecycle';
 import { createWebOrientation } from './web-orientation';
 import { createWebPreferences } from './web-preferences';
-import { createWebSpeechRecognizer } from './web-speech-recognizer';
 import { createWebTtsEngine } from './web-tts-engine';
 import { createWebUrlLauncher } from './web-url-launcher';
 
@@ -28,7 +29,10 @@ export function createWebPlatform(): Platform {
     imagePicker: createWebImagePicker(),
     urlLauncher: createWebUrlLauncher(),
     ttsEngine: createWebTtsEngine(),
-    speechRecognizer: createWebSpeechRecognizer(),
+    speechRecognizer: deferredSpeechRecognizer(
+      async () => (await import('./web-speech-recognizer')).createWebSpeechRecognizer(),
+      () => browserRecognition() !== null,
+    ),
     ads: createWebAds(),
     clock: systemClock,
     timers: realTimers,

@@ -1,3 +1,4 @@
+import { browserRecognition } from './browser-recognition';
 import type {
   ListenOptions,
   PermissionAnswer,
@@ -41,14 +42,7 @@ export const NOT_AVAILABLE = 'Speech recognition service is not available.';
 
 type Timer = ReturnType<typeof setTimeout>;
 
-/** Looked up at each use, so a page (or a test) can install its own engine after start-up. */
-function recognitionConstructor(): RecognitionConstructor | null {
-  const scope = globalThis as {
-    SpeechRecognition?: RecognitionConstructor;
-    webkitSpeechRecognition?: RecognitionConstructor;
-  };
-  return scope.SpeechRecognition ?? scope.webkitSpeechRecognition ?? null;
-}
+const recognitionConstructor = () => browserRecognition<RecognitionConstructor>();
 
 /** Error codes in the recogniser's own naming: "no-speech" is its time-out, "aborted" a stop. */
 export function speechErrorFor(code: string): SpeechError {
