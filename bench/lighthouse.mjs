@@ -8,9 +8,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { build } from 'vite';
 import { CHROMIUM_MISSING, findChromium } from '../scripts/find-chromium.mjs';
 import { serveFolder } from '../scripts/serve-folder.mjs';
+import { appFolder } from './app-folder.mjs';
 
 const LIGHTHOUSE = 'lighthouse@13.8.0';
 const GOAL = 95;
@@ -106,11 +106,7 @@ async function main() {
   }
   const work = mkdtempSync(join(tmpdir(), 'vz-lighthouse-'));
   try {
-    const outDir = values.dir ?? join(work, 'app');
-    if (!values.dir) {
-      process.env.APP_OUT_DIR = outDir;
-      await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    }
+    const outDir = await appFolder(values.dir, work);
     const site = await serveFolder(outDir);
     try {
       const runs = [];

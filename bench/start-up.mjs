@@ -10,9 +10,9 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { CHROMIUM_MISSING, chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { serveFolder } from '../scripts/serve-folder.mjs';
+import { appFolder } from './app-folder.mjs';
 import { PHONE } from './phone.mjs';
 
 /** The phone the browser tests use. */
@@ -346,11 +346,7 @@ async function main() {
   }
   const work = mkdtempSync(join(tmpdir(), 'vz-start-up-'));
   try {
-    const outDir = values.dir ?? join(work, 'app');
-    if (!values.dir) {
-      process.env.APP_OUT_DIR = outDir;
-      await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    }
+    const outDir = await appFolder(values.dir, work);
     const site = await serveFolder(outDir);
     const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
     try {
